@@ -1,0 +1,68 @@
+// Record shapes shared across the core. Records are plain key/value objects.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRecord = Record<string, any>
+
+/** A MongoDB-style query with the special `$` keys. */
+export type Query = AnyRecord
+
+export interface PageResult<T = AnyRecord> {
+  total: number
+  limit: number | undefined
+  skip: number
+  data: T[]
+}
+
+export type FindResult<T = AnyRecord> = T[] | PageResult<T>
+
+export interface CollectionMeta {
+  name: string
+  tree?: boolean
+  localCache?: boolean
+  order?: boolean
+  branch?: boolean | 'single' | 'multiple'
+  schema?: AnyRecord
+}
+
+export interface MobileData {
+  clientVersion: string
+  appVersion: string
+  config: AnyRecord
+  collections: CollectionMeta[]
+}
+
+/** Device information as the native bridge (or the browser layer) reports it. */
+export interface DeviceInfo {
+  platform: string
+  operatingSystem: string
+  [key: string]: unknown
+}
+
+export interface UserLocation {
+  latitude: number
+  longitude: number
+}
+
+export interface SessionUser extends AnyRecord {
+  _id: string
+  email: string
+  name?: string
+  isRoot?: boolean
+  language?: { isoCode?: string } & AnyRecord
+  recordPermissions?: AnyRecord[]
+  menus?: { name: string; canAccess?: boolean }[]
+  inactiveSessionTimeout?: number
+  branchIds?: string[]
+  partnerId?: string
+  location?: UserLocation
+}
+
+export interface SessionCompany extends AnyRecord {
+  currencyId?: string
+  currency?: { _id: string; name: string; symbol: string; symbolPosition: string }
+  address?: { countryId?: string } & AnyRecord
+  languageId?: string
+  language?: { isoCode?: string } & AnyRecord
+}
+
+export type CachedCollectionRecords = Record<string, AnyRecord[]>

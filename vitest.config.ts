@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+// Unit and component tests. Files that need a DOM say so with a
+// `// @vitest-environment happy-dom` comment at the top.
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __DEFAULT_SERVER_ADDRESS__: JSON.stringify('http://127.0.0.1:3030'),
+    __MAPS_API_HOST__: JSON.stringify('https://maps.example.test'),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+})
