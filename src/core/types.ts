@@ -66,3 +66,32 @@ export interface SessionCompany extends AnyRecord {
 }
 
 export type CachedCollectionRecords = Record<string, AnyRecord[]>
+
+/** One field of a schema definition; unknown keys (such as `form`) play no part in validation. */
+export interface SchemaField extends AnyRecord {
+  type?: string | unknown[]
+  label?: string
+  required?: boolean
+  default?: unknown
+  allowed?: unknown[]
+  min?: number
+  max?: number
+  exclusiveMin?: number
+  exclusiveMax?: number
+  regexp?: string | RegExp
+  form?: AnyRecord
+}
+
+/** Field name to a field, a type name, a one-element list or a nested definition. */
+export type SchemaDefinition = Record<string, unknown>
+
+export interface ValidationError {
+  field: string
+  message: string
+}
+
+export interface ValidationResult {
+  isValid: boolean
+  data: AnyRecord
+  errors: ValidationError[]
+}
