@@ -1,0 +1,111 @@
+import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack'
+
+// Packet types of the realtime socket protocol. Control packets travel as
+// JSON text, everything else as MessagePack bytes; one packet is one frame.
+export const CONNECT = 0
+export const DISCONNECT = 1
+export const EVENT = 2
+export const ACK = 3
+export const ERROR = 4
+export const BINARY_EVENT = 5
+export const BINARY_ACK = 6
+
+export interface Packet {
+  type: number
+  [key: string]: unknown
+}
+
+export type Frame = string | Uint8Array
+
+/** Emitted in place of a frame that cannot be read. */
+export const parserErrorPacket: Readonly<Packet> = Object.freeze({ type: ERROR, data: 'parser error' })
+
+const TEXT_TYPES = new Set([CONNECT, DISCONNECT, ERROR])
+
+// Absent values stay absent, as they would in JSON; Dates travel as the
+// MessagePack timestamp and come back as Dates on both sides.
+const packer = new MsgpackEncoder({ ignoreUndefined: true })
+const unpacker = new MsgpackDecoder()
+
+function refuseProtoKey(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw new SyntaxError('The key __proto__ is not allowed')
+  return value
+}
+
+export class Encoder {
+  encode(packet: Packet): Frame[] {
+    if (TEXT_TYPES.has(packet.type)) return [JSON.stringify(packet)]
+    return [packer.encode(packet)]
+  }
+}
+
+type Listener = (packet: Packet) => void
+
+/** Decodes frames one at a time; it holds no partial state between frames. */
+export class Decoder {
+  private listeners: Listener[] = []
+
+  on(event: string, listener: Listener): this {
+    if (event === 'decoded') this.listeners.push(listener)
+    return this
+  }
+
+  off(event?: string, listener?: Listener): this {
+    if (event === undefined) this.listeners = []
+    else if (event === 'decoded') {
+      this.listeners = listener ? this.listeners.filter((l) => l !== listener) : []
+    }
+    return this
+  }
+
+  removeListener(event: string, listener: Listener): this {
+    return this.off(event, listener)
+  }
+
+  removeAllListeners(): this {
+    return this.off()
+  }
+
+  add(frame: unknown): void {
+    if (typeof frame === 'string') this.parseJSON(frame)
+    else this.parseBinary(frame as ArrayBuffer | ArrayBufferView)
+  }
+
+  parseJSON(text: string): void {
+    let packet: Packet
+    try {
+      packet = JSON.parse(text, refuseProtoKey)
+    } catch {
+      packet = parserErrorPacket as Packet
+    }
+    this.emitDecoded(packet)
+  }
+
+  parseBinary(bytes: ArrayBuffer | ArrayBufferView): void {
+    let packet: Packet
+    try {
+      packet = unpacker.decode(bytes as ArrayBuffer) as Packet
+    } catch {
+      packet = parserErrorPacket as Packet
+    }
+    this.emitDecoded(packet)
+  }
+
+  destroy(): void {}
+
+  private emitDecoded(packet: Packet): void {
+    for (const listener of [...this.listeners]) listener(packet)
+  }
+}
+
+export const messageParser = {
+  CONNECT,
+  DISCONNECT,
+  EVENT,
+  ACK,
+  ERROR,
+  BINARY_EVENT,
+  BINARY_ACK,
+  Encoder,
+  Decoder,
+}
