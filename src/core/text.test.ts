@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { capitalizeTr, escapeRegExp, padZeros, renderTemplate, toLowerTr, toUpperTr, trimChar } from './text.ts'
+
+describe('Turkish-aware casing', () => {
+  it.each([
+    ['ılık iğne', 'ILIK İĞNE'],
+    ['şeker çörek ünlü', 'ŞEKER ÇÖREK ÜNLÜ'],
+    ['Istanbul istanbul', 'ISTANBUL İSTANBUL'],
+    ['straße', 'STRASSE'],
+    ['', ''],
+  ])('toUpperTr(%j) = %j', (text, upper) => {
+    expect(toUpperTr(text)).toBe(upper)
+  })
+
+  it.each([
+    ['ILIK İĞNE', 'ılık iğne'],
+    ['ŞEKER ÇÖREK ÜNLÜ', 'şeker çörek ünlü'],
+    ['İzmir IRMAK', 'izmir ırmak'],
+    ['ABC', 'abc'],
+  ])('toLowerTr(%j) = %j', (text, lower) => {
+    expect(toLowerTr(text)).toBe(lower)
+  })
+
+  it('round-trips a word holding both i forms', () => {
+    expect(toLowerTr(toUpperTr('ıi'))).toBe('ıi')
+    expect(toLowerTr('İ')).toHaveLength(1) // no combining dot left over
+  })
+
+  it.each([
+    ['istanbul', 'İstanbul'],
+    ['ılgaz dağı', 'Ilgaz dağı'],
+    [5, '5'],
+    ['', ''],
+    [null, ''],
+    ['😀x', '😀x'],
+  ])('capitalizeTr(%j) = %j', (value, expected) => {
+    expect(capitalizeTr(value)).toBe(expected)
+  })
+
+  it('defaults to the empty text', () => {
+    expect(toUpperTr()).toBe('')
+    expect(toLowerTr()).toBe('')
+  })
+})
+
+describe('trimChar and padZeros', () => {
+  it.each([
+    ['/api/', '/', 'api'],
+    ['//a/b//', '/', 'a/b'],
+    ['api', '/', 'api'],
+    ['////', '/', ''],
+  ])('trimChar(%j, %j) = %j', (text, character, expected) => {
+    expect(trimChar(text, character)).toBe(expected)
+  })
+
+  it.each([
+    [7, undefined, '07'],
+    [7, 8, '00000007'],
+    [123, 2, '123'],
+    [7, 0, '07'],
+    ['5', 3, '005'],
+  ])('padZeros(%j, %j) = %j', (value, width, expected) => {
+    expect(padZeros(value, width)).toBe(expected)
+  })
+})
+
+describe('escapeRegExp', () => {
+  it.each([
+    ['a.b[c]', 'a\\.b\\[c\\]'],
+    ['a b/c', 'a b/c'],
+    ['-()[]{}+?*.$^|,:#<!\\', '\\-\\(\\)\\[\\]\\{\\}\\+\\?\\*\\.\\$\\^\\|\\,\\:\\#\\<\\!\\\\'],
+    ['a\bb', 'a\\x08b'],
+    [12.5, '12\\.5'],
+  ])('escapes %j', (value, expected) => {
+    expect(escapeRegExp(value)).toBe(expected)
+  })
+
+  it('gives a pattern that matches the text literally', () => {
+    const text = 'Acme (TR) Ltd. Şti. 50% + *'
+    expect(new RegExp(escapeRegExp(text), 'i').test(`x ${text} y`)).toBe(true)
+    expect(new RegExp(`^${escapeRegExp('a.c')}$`).test('abc')).toBe(false)
+  })
+})
+
+describe('renderTemplate', () => {
+  it.each([
+    ['{{code}} - {{name}}', { code: 'C1', name: 'A<B' }, 'C1 - A&lt;B'],
+    ['{{ code }} - {{ name }}', { code: 'C1', name: 'x' }, 'C1 - x'],
+    ['{{v}}', { v: `&<>"'` }, '&amp;&lt;&gt;&quot;&#39;'],
+    ['{_v}}', { v: '<b>' }, '<b>'],
+    ['{{v}}|{_v}}', { v: null }, '|'],
+    ['{{missing}}', {}, ''],
+    ['{{partner.name}}', { partner: { name: 'P' } }, 'P'],
+    ['{{n}}', { n: 0 }, '0'],
+    ['${path} {single} {{', { path: 'x' }, '${path} {single} {{'],
+    ['{{label}} is required', { label: 'Name' }, 'Name is required'],
+  ])('%j over %j gives %j', (template, data, expected) => {
+    expect(renderTemplate(template, data)).toBe(expected)
+  })
+
+  it.each([
+    ['{# throw new Error("ran") }}'],
+    ['{{ constructor.constructor("throw 1")() }}'],
+    ['{{__proto__}}{{constructor}}{{toString}}'],
+    ['<%= process.exit() %>${process.exit()}'],
+  ])('runs nothing from %j', (template) => {
+    expect(() => renderTemplate(template, {})).not.toThrow()
+    const out = renderTemplate(template, {})
+    expect(out).not.toContain('function')
+  })
+
+  it('keeps a statement marker as plain text', () => {
+    expect(renderTemplate('a {# x }} b', {})).toBe('a {# x }} b')
+  })
+
+  it('takes no value from a missing data object', () => {
+    expect(renderTemplate('{{a}}!', null)).toBe('!')
+    expect(renderTemplate(undefined, {})).toBe('')
+  })
+})

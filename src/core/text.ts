@@ -1,0 +1,77 @@
+// Text helpers shared across the app. Casing is Turkish-aware: the dotted
+// and dotless i pair up (i/İ, ı/I), which the platform's casing gets wrong.
+
+const trUpper: Record<string, string> = { i: 'İ', ı: 'I', ş: 'Ş', ğ: 'Ğ', ü: 'Ü', ç: 'Ç', ö: 'Ö' }
+const trLower: Record<string, string> = { İ: 'i', I: 'ı', Ş: 'ş', Ğ: 'ğ', Ü: 'ü', Ö: 'ö', Ç: 'ç' }
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+export function toUpperTr(text: unknown = ''): string {
+  return textOf(text).replace(/[iışğüçö]/g, (c) => trUpper[c]).toUpperCase()
+}
+
+export function toLowerTr(text: unknown = ''): string {
+  return textOf(text).replace(/[İIŞĞÜÖÇ]/g, (c) => trLower[c]).toLowerCase()
+}
+
+export function capitalizeTr(value: unknown): string {
+  const text = textOf(value)
+  if (text === '') return ''
+  const first = String.fromCodePoint(text.codePointAt(0)!)
+  return toUpperTr(first) + text.slice(first.length)
+}
+
+/** The text without every leading and trailing occurrence of character. */
+export function trimChar(text: unknown, character: string): string {
+  let result = textOf(text)
+  if (!character) return result
+  while (result.startsWith(character)) result = result.slice(character.length)
+  while (result.endsWith(character)) result = result.slice(0, -character.length)
+  return result
+}
+
+export function padZeros(value: unknown, width = 2): string {
+  return textOf(value).padStart(width || 2, '0')
+}
+
+/** Escapes a text for use inside a regular expression, such as a `$regex` search term. */
+export function escapeRegExp(value: unknown): string {
+  return textOf(value)
+    .replace(/[-()[\]{}+?*.$^|,:#<!\\]/g, '\\$&')
+    .replace(/\x08/g, '\\x08')
+}
+
+const htmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(value: unknown): string {
+  return textOf(value).replace(/[&<>"']/g, (c) => htmlEntities[c])
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
+
+/** The value of a name, or a dotted path, among data's own fields. */
+function lookUp(data: unknown, name: string): unknown {
+  if (data === null || typeof data !== 'object') return undefined
+  if (hasOwn(data, name)) return (data as Record<string, unknown>)[name]
+  let value: unknown = data
+  for (const part of name.split('.')) {
+    if (value === null || typeof value !== 'object' || !hasOwn(value, part)) return undefined
+    value = (value as Record<string, unknown>)[part]
+  }
+  return value
+}
+
+const placeholder = /\{([{_])\s*([^{}]*?)\s*\}\}/g
+
+/**
+ * Fills "{{name}}" with the HTML-escaped value of name and "{_name}}" with the
+ * value as it is. Plain substitution: nothing in a template is ever run, and
+ * any other marker (such as "{#...}}") is copied as text. A name without a
+ * value gives the empty text.
+ */
+export function renderTemplate(template: unknown, data: unknown): string {
+  return textOf(template).replace(placeholder, (_, marker: string, name: string) => {
+    const value = lookUp(data, name)
+    return marker === '{' ? escapeHtml(value) : textOf(value)
+  })
+}
