@@ -1,4 +1,5 @@
-import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack'
+import { Encoder as MsgpackEncoder } from '@msgpack/msgpack'
+import { decodeMessagePack } from './msgpack-decode.ts'
 
 // Packet types of the realtime socket protocol. Control packets travel as
 // JSON text, everything else as MessagePack bytes; one packet is one frame.
@@ -23,9 +24,9 @@ export const parserErrorPacket: Readonly<Packet> = Object.freeze({ type: ERROR, 
 const TEXT_TYPES = new Set([CONNECT, DISCONNECT, ERROR])
 
 // Absent values stay absent, as they would in JSON; Dates travel as the
-// MessagePack timestamp and come back as Dates on both sides.
+// MessagePack timestamp and come back as Dates on both sides. Frames are
+// written by the MessagePack library and read by our own faster decoder.
 const packer = new MsgpackEncoder({ ignoreUndefined: true })
-const unpacker = new MsgpackDecoder()
 
 function refuseProtoKey(key: string, value: unknown): unknown {
   if (key === '__proto__') throw new SyntaxError('The key __proto__ is not allowed')
@@ -84,7 +85,7 @@ export class Decoder {
   parseBinary(bytes: ArrayBuffer | ArrayBufferView): void {
     let packet: Packet
     try {
-      packet = unpacker.decode(bytes as ArrayBuffer) as Packet
+      packet = decodeMessagePack(bytes) as Packet
     } catch {
       packet = parserErrorPacket as Packet
     }
