@@ -1,26 +1,83 @@
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Keyboard } from '@capacitor/keyboard'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar } from '@capacitor/status-bar'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { DeviceInfo } from '../core/types.ts'
-import type { Platform } from './platform.ts'
+import type { Platform, SecureStore } from './platform.ts'
+import { QuendaPlugin } from './quenda-plugin.ts'
 
-const browserFallback: DeviceInfo = { platform: 'web', operatingSystem: 'unknown' }
+const isNative = () => Capacitor.isNativePlatform()
+
+/** Runs a native call on the phone; in a browser the facility is simply absent. */
+async function onPhone(call: () => Promise<unknown>): Promise<void> {
+  if (isNative()) await call()
+}
+
+// The plug-in's browser fallback keeps values readable in local storage, so a
+// browser gets no secure store at all.
+const secureStore: SecureStore = {
+  get available() {
+    return isNative()
+  },
+  async get(key) {
+    if (!isNative()) return null
+    try {
+      return (await SecureStoragePlugin.get({ key })).value ?? null
+    } catch {
+      return null // the plug-in rejects for a key it does not hold
+    }
+  },
+  async set(key, value) {
+    if (isNative()) await SecureStoragePlugin.set({ key, value })
+  },
+  async remove(key) {
+    if (!isNative()) return
+    try {
+      await SecureStoragePlugin.remove({ key })
+    } catch {
+      // nothing was stored under the key
+    }
+  },
+}
 
 export const capacitorPlatform: Platform = {
   async getDeviceInfo() {
     try {
       return (await Device.getInfo()) as unknown as DeviceInfo
     } catch {
-      return { ...browserFallback }
+      return { platform: 'web', operatingSystem: 'unknown' }
     }
   },
   exitApp() {
-    if (Capacitor.isNativePlatform()) void App.exitApp()
+    if (isNative()) void App.exitApp()
   },
-  alert(text: string) {
+  alert(text) {
     globalThis.alert?.(text)
   },
   reload() {
     globalThis.location?.reload()
   },
+  async getCurrentPosition() {
+    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: false })
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude }
+  },
+  onBackButton(handler) {
+    if (isNative()) void App.addListener('backButton', () => handler())
+  },
+  setKeyboardScroll: (enabled) => onPhone(() => Keyboard.setScroll({ isDisabled: !enabled })),
+  setKeyboardAccessoryBarVisible: (visible) => onPhone(() => Keyboard.setAccessoryBarVisible({ isVisible: visible })),
+  setStatusBarBackgroundColor: (color) => onPhone(() => StatusBar.setBackgroundColor({ color })),
+  showSplashScreen: () => onPhone(() => SplashScreen.show()),
+  hideSplashScreen: () => onPhone(() => SplashScreen.hide()),
+  async getNotificationState() {
+    return QuendaPlugin.getNotificationState()
+  },
+  onNotificationOpened(handler) {
+    void QuendaPlugin.addListener('onNotificationOpened', handler)
+  },
+  secureStore,
 }

@@ -1,10 +1,24 @@
-import type { DeviceInfo } from '../core/types.ts'
+import type { DeviceInfo, UserLocation } from '../core/types.ts'
 import { capacitorPlatform } from './capacitor-platform.ts'
+
+export interface NotificationState {
+  isSubscribed: boolean
+  token: string | null
+}
+
+/** Where the remembered sign-in is kept: the phone's encrypted key store. */
+export interface SecureStore {
+  /** False in a plain browser, which has no such store. */
+  readonly available: boolean
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
 
 /**
  * What the app needs of the phone. On the phone the native bridge answers;
- * in a plain browser each call answers as a browser can. Tests swap in a fake
- * with `setPlatform`.
+ * in a plain browser each call answers as a browser can, and nothing throws
+ * for a facility the browser lacks. Tests swap in a fake with `setPlatform`.
  */
 export interface Platform {
   /** The device information; in a plain browser `platform` is "web". */
@@ -15,6 +29,20 @@ export interface Platform {
   alert(text: string): void
   /** Reloads the app. */
   reload(): void
+  /** The current position (altitude not needed); rejects when it cannot be had. */
+  getCurrentPosition(): Promise<UserLocation>
+  /** Calls the handler on each press of the phone's back button. */
+  onBackButton(handler: () => void): void
+  /** Turns the web view's own scrolling on or off. */
+  setKeyboardScroll(enabled: boolean): Promise<void>
+  setKeyboardAccessoryBarVisible(visible: boolean): Promise<void>
+  setStatusBarBackgroundColor(color: string): Promise<void>
+  showSplashScreen(): Promise<void>
+  hideSplashScreen(): Promise<void>
+  /** The app's own push plugin: whether the device is subscribed, and with which token. */
+  getNotificationState(): Promise<NotificationState>
+  onNotificationOpened(handler: (event: { notificationId?: unknown }) => void): void
+  secureStore: SecureStore
 }
 
 let current: Platform = capacitorPlatform
