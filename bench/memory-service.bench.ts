@@ -117,7 +117,7 @@ export async function run(): Promise<boolean> {
   const ok = findRatio <= FIND_TARGET && getShare < GET_TARGET
   console.log(`memory service, ${RECORDS} records, ${page.total} matching:`)
   console.log(`memory-service find: ${x(find, t['matcher alone'])} matcher, ${x(find, t['Array.filter'])} Array.filter (target <= ${FIND_TARGET}x matcher)`)
-  console.log(`memory-service get: ${(getShare * 100).toFixed(3)}% of a find, ${x(get, t['matcher alone'])} matcher (target < ${GET_TARGET * 100}% of a find)`)
+  console.log(`memory-service get: ${(getShare * 100).toFixed(3)}% of a find, ${x(get, t['Array.filter'])} Array.filter (target < ${GET_TARGET * 100}% of a find)`)
   console.log(`  find ${find.toFixed(3)} ms, matcher ${t['matcher alone'].toFixed(3)} ms, Array.filter ${t['Array.filter'].toFixed(3)} ms, get ${(get * 1000).toFixed(2)} µs`)
   console.log(`  ${ok ? 'within target' : 'OUTSIDE TARGET'}`)
   return ok

@@ -135,10 +135,11 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   protected select(query: Query, paginate: PaginateOptions | false | undefined) {
     const { filters, query: conditions } = splitQueryFilters(query, paginate)
     const test = this.matcher(conditions)
-    const records = Object.values(this.store)
+    const store = this.store
     let found: T[] = []
-    for (let i = 0; i < records.length; i++) {
-      if (test(records[i])) found.push(records[i])
+    // for-in walks the keys in store order without building a list of all records
+    for (const key in store) {
+      if (hasOwn(store, key) && test(store[key])) found.push(store[key])
     }
     const total = found.length
     const sort = filters.$sort
