@@ -1,0 +1,14 @@
+import { recordSchemas } from '../../src/core/schema.ts'
+import { translation } from '../../src/core/translation.ts'
+import { settingsApp } from './settings-app.ts'
+
+/** An app with translation and record schemas, speaking `language` (the signed-in user's). */
+export function schemaApp(language = 'en') {
+  const app = settingsApp(
+    { app: { locale: 'en', timezone: 'Europe/Istanbul' } },
+    { user: { _id: 'u1', email: 'a@example.com', language: { isoCode: language } }, locale: language },
+  )
+  recordSchemas(app)
+  translation(app)
+  return app
+}
