@@ -35,7 +35,7 @@ function readCount(value: unknown): number | undefined {
 }
 
 export function isPaging(paginate: PaginateOptions | false | null | undefined): paginate is PaginateOptions {
-  return !!paginate && paginate.default !== undefined && paginate.default !== null && !!paginate.default
+  return !!paginate && !!paginate.default
 }
 
 function readLimit(query: Query, paginate: PaginateOptions | false | null | undefined): number | undefined {
