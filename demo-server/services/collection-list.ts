@@ -1,0 +1,176 @@
+import type { CollectionMeta } from '../../src/core/types.ts'
+
+export type ServiceMethod = 'find' | 'get' | 'create' | 'update' | 'patch' | 'remove'
+
+/**
+ * One collection of the demo server: what the app is told about it (the
+ * `CollectionMeta` part) and how the server guards it.
+ */
+export interface CollectionDefinition extends CollectionMeta {
+  /** Methods that signed-in app users may call besides find and get; writes go through procedures otherwise. */
+  writable?: ServiceMethod[]
+  /** Records belong to the user named by this field: others neither see nor write them. */
+  ownerField?: string
+}
+
+type Schema = Record<string, string | string[] | Record<string, unknown>>
+
+// Field groups that many collections share.
+const stamps: Schema = { createdAt: 'datetime', updatedAt: 'datetime', deleted: 'boolean' }
+const named: Schema = { code: 'string', name: 'string', isActive: 'boolean', ...stamps }
+const ordered: Schema = { ...named, order: 'integer' }
+const address = 'object'
+const document: Schema = {
+  code: 'string',
+  status: 'string',
+  branchId: 'string',
+  partnerId: 'string',
+  currencyId: 'string',
+  currencyRate: 'decimal',
+  organizationId: 'string',
+  salesManagerId: 'string',
+  salespersonId: 'string',
+  attachments: ['string'],
+  ...stamps,
+}
+
+function collection(name: string, schema: Schema, options: Partial<CollectionDefinition> = {}): CollectionDefinition {
+  return {
+    name,
+    tree: false,
+    localCache: false,
+    order: false,
+    branch: false,
+    ...options,
+    schema,
+  }
+}
+
+/** Reference lists that the app keeps in memory after sign-in. */
+function cached(name: string, schema: Schema, options: Partial<CollectionDefinition> = {}): CollectionDefinition {
+  return collection(name, schema, { localCache: true, ...options })
+}
+
+export const collectionDefinitions: CollectionDefinition[] = [
+  // kernel
+  collection('kernel.activities', {
+    code: 'string', subject: 'string', type: 'string', status: 'string', description: 'string',
+    startDate: 'datetime', endDate: 'datetime', partnerId: 'string', leadId: 'string',
+    opportunityId: 'string', assignedToId: 'string', branchId: 'string', address, ...stamps,
+  }, { branch: 'single', writable: ['patch'] }),
+  cached('kernel.appellations', named),
+  cached('kernel.branches', named),
+  cached('kernel.communication-channels', ordered, { order: true }),
+  collection('kernel.contacts', {
+    type: 'string', name: 'string', partnerId: 'string', email: 'string', phoneNumbers: ['object'],
+    address, relation: 'string', identity: 'string', isActive: 'boolean', ...stamps,
+  }, { writable: ['create', 'patch'] }),
+  cached('kernel.countries', {
+    ...named, phoneCode: 'string', phoneNumberFormats: ['object'], addressFormat: 'string',
+    identityCharacterCount: 'integer', tinCharacterCount: 'integer',
+  }),
+  cached('kernel.currencies', { ...named, symbol: 'string', symbolPosition: 'string' }),
+  collection('kernel.exchange-rates', { currencyName: 'string', date: 'datetime', buying: 'decimal', selling: 'decimal', ...stamps }),
+  collection('kernel.file-categories', named),
+  collection('kernel.files', { name: 'string', categoryId: 'string', contentType: 'string', size: 'integer', ...stamps }),
+  cached('kernel.languages', { ...named, isoCode: 'string' }),
+  collection('kernel.locations', { countryId: 'string', state: 'string', city: 'string', district: 'string', subDistrict: 'string', postalCode: 'string' }),
+  cached('kernel.meeting-locations', ordered, { order: true }),
+  collection('kernel.notifications', {
+    userId: 'string', isVexa: 'boolean', isRead: 'boolean', title: 'string', shortMessage: 'string',
+    message: 'string', link: 'object', ...stamps,
+  }, { writable: ['patch'], ownerField: 'userId' }),
+  collection('kernel.numbering', { ...named, prefix: 'string', digits: 'integer', nextNumber: 'integer' }),
+  cached('kernel.occupations', named),
+  collection('kernel.organizations', { ...named, scope: 'string', team: ['object'], settings: 'object' }),
+  cached('kernel.partner-groups', { ...named, type: 'string' }),
+  collection('kernel.partners', {
+    ...named, type: 'string', isCompany: 'boolean', legalName: 'string', groupId: 'string',
+    email: 'string', phoneNumbers: ['object'], address, identity: 'string', tin: 'string',
+    taxDepartment: 'string', currencyId: 'string', branchIds: ['string'], searchText: 'string',
+  }, { branch: 'multiple' }),
+  cached('kernel.positions', named),
+  collection('kernel.registry', { appName: 'string', userId: 'string', key: 'string', value: 'string', ...stamps },
+    { writable: ['create', 'patch'], ownerField: 'userId' }),
+  collection('kernel.revisions', { documentId: 'string', collection: 'string', name: 'string', ...stamps }),
+  cached('kernel.sectors-of-activity', named),
+  cached('kernel.taxes', { ...named, scope: 'string', computation: 'string', amount: 'decimal' }),
+  cached('kernel.units', { ...named, category: 'string' }),
+  collection('kernel.users', {
+    ...named, email: 'string', languageId: 'string', language: 'object', isRoot: 'boolean',
+    branchIds: ['string'], partnerId: 'string', recordPermissions: ['object'], menus: ['object'],
+    inactiveSessionTimeout: 'integer',
+  }),
+
+  // crm
+  cached('crm.categories', named),
+  collection('crm.competitors', named),
+  collection('crm.discoveries-observations', { ...document, typeId: 'string', leadId: 'string', quotationId: 'string', answers: 'object' }, { branch: 'single' }),
+  collection('crm.discovery-observation-types', { ...named, kind: 'string', fields: ['object'] }),
+  collection('crm.leads', {
+    ...document, name: 'string', email: 'string', phoneNumbers: ['object'], address, sourceId: 'string',
+    categoryId: 'string', qualificationLevelId: 'string', searchText: 'string',
+  }, { branch: 'single' }),
+  cached('crm.lost-reasons', named),
+  collection('crm.opportunities', {
+    ...document, name: 'string', leadId: 'string', stageId: 'string', probability: 'decimal',
+    expectedRevenue: 'decimal', expectedCloseDate: 'date', products: ['object'], stageHistory: ['object'], searchText: 'string',
+  }, { branch: 'single' }),
+  cached('crm.opportunity-stages', { ...ordered, probability: 'decimal' }, { order: true }),
+  cached('crm.qualification-levels', ordered, { order: true }),
+
+  // sale
+  collection('sale.customer-price-lists', { partnerId: 'string', priceListId: 'string', ...stamps }),
+  collection('sale.document-profits', { documentId: 'string', collection: 'string', profit: 'decimal', ...stamps }),
+  collection('sale.document-types', named),
+  collection('sale.general-discount-lists', { ...named, discount: 'decimal' }),
+  collection('sale.orders', {
+    ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
+    grandTotal: 'decimal', searchText: 'string',
+  }, { branch: 'single' }),
+  collection('sale.price-lists', { ...named, currencyId: 'string' }),
+  collection('sale.product-prices', { priceListId: 'string', productId: 'string', price: 'decimal', currencyId: 'string', ...stamps }),
+  cached('sale.quotation-stages', ordered, { order: true }),
+  collection('sale.quotations', {
+    ...document, stageId: 'string', leadId: 'string', opportunityId: 'string', recordDate: 'datetime',
+    expiryDate: 'datetime', items: ['object'], invoiceAddress: address, deliveryAddress: address,
+    subTotal: 'decimal', grandTotal: 'decimal', stageHistory: ['object'], searchText: 'string',
+  }, { branch: 'single' }),
+  cached('sale.sources', named),
+
+  // inventory
+  collection('inventory.cluster-products', { clusterId: 'string', productId: 'string', quantity: 'decimal' }),
+  cached('inventory.delivery-conditions', named),
+  collection('inventory.product-categories', { ...named, tree: 'object' }, { tree: true }),
+  collection('inventory.product-clusters', named),
+  collection('inventory.product-groups', named),
+  collection('inventory.products', {
+    ...named, displayName: 'string', type: 'string', barcode: 'string', categoryId: 'string',
+    groupIds: ['string'], baseUnitId: 'string', salesUnitId: 'string', salesTaxId: 'string',
+    canBeSold: 'boolean', canBePurchased: 'boolean', image: 'string', searchText: 'string',
+  }),
+  cached('inventory.warehouses', { ...named, branchId: 'string' }, { branch: 'single' }),
+
+  // finance, accounting, e-documents, human resources
+  cached('finance.payment-terms', { ...named, items: ['object'] }),
+  collection('accounting.bank-accounts', { ...named, bankName: 'string', iban: 'string', currencyId: 'string' }),
+  collection('accounting.journals', { ...named, type: 'string' }),
+  collection('accounting.pos', { ...named, journalId: 'string', installmentCount: 'integer' }),
+  collection('eops.e-invoice-types', named),
+  cached('hr.kinship-degrees', named),
+]
+
+/** The service path of a collection: its dots turned into slashes. */
+export function servicePath(name: string): string {
+  return name.replace(/\./g, '/')
+}
+
+/** What the app is told about a collection; server-side guards stay on the server. */
+export function collectionMeta(definition: CollectionDefinition): CollectionMeta {
+  const { name, tree, localCache, order, branch, schema } = definition
+  return { name, tree, localCache, order, branch, schema }
+}
+
+export function schemaHas(definition: CollectionDefinition, field: string): boolean {
+  return !!definition.schema && Object.prototype.hasOwnProperty.call(definition.schema, field)
+}

@@ -1,0 +1,143 @@
+import { Conflict, NotFound } from '@feathersjs/errors'
+import type { Id, NullableId, Params } from '@feathersjs/feathers'
+import { nanoid } from 'nanoid'
+import { createMemoryService, type MemoryService } from '../../src/core/memory-service.ts'
+import type { PaginateOptions } from '../../src/core/query-split.ts'
+import type { AnyRecord, FindResult, Query } from '../../src/core/types.ts'
+import type { CollectionDefinition } from './collection-list.ts'
+import { flagNames, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
+
+export interface CollectionParams extends Params {
+  /** The app's client parameters, moved out of `query.$client` before any service runs. */
+  client?: AnyRecord
+  user?: AnyRecord
+}
+
+/** Paging the server gives when the app asks for pages without saying how large. */
+export const DEFAULT_PAGE: PaginateOptions = { default: 10, max: 1000 }
+
+function pagingOf(client: AnyRecord | undefined): PaginateOptions | false {
+  const paginate = client?.paginate
+  if (paginate === true) return DEFAULT_PAGE
+  if (paginate && typeof paginate === 'object' && !Array.isArray(paginate)) {
+    const page = paginate as PaginateOptions
+    return page.default ? { default: page.default, max: page.max ?? DEFAULT_PAGE.max } : false
+  }
+  return false
+}
+
+/**
+ * One server collection over an in-memory store that keeps Dates as Dates.
+ * Every call sees the record rules: soft delete, active, in use, order,
+ * branch and owner, each unless the caller's client flag switches it off.
+ */
+export class CollectionService {
+  readonly id = '_id'
+  readonly definition: CollectionDefinition
+  readonly memory: MemoryService
+
+  constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
+    this.definition = definition
+    this.memory = createMemoryService({ idField: '_id', store })
+  }
+
+  async find(params: CollectionParams = {}): Promise<FindResult> {
+    const query = this.scopedQuery(params, true)
+    return this.memory.find({ query, paginate: pagingOf(params.client) })
+  }
+
+  async get(id: Id, params: CollectionParams = {}): Promise<AnyRecord> {
+    await this.assertVisible(id, params)
+    return this.memory.get(id, { query: this.selectOnly(params) })
+  }
+
+  async create(data: AnyRecord | AnyRecord[], params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    if (Array.isArray(data)) return Promise.all(data.map((item) => this.createOne(item, params)))
+    return this.createOne(data, params)
+  }
+
+  async update(id: Id, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord> {
+    const old = await this.assertVisible(id, params)
+    const record = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
+    return this.memory.update(id, record, { query: this.selectOnly(params) })
+  }
+
+  async patch(id: NullableId, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
+    delete changes.createdAt
+    if (id === null) return this.memory.patch(null, changes, { query: this.scopedQuery(params, true) })
+    await this.assertVisible(id, params)
+    return this.memory.patch(id, changes, { query: this.selectOnly(params) })
+  }
+
+  async remove(id: NullableId, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    if (id === null) return this.memory.remove(null, { query: this.scopedQuery(params, true) })
+    await this.assertVisible(id, params)
+    return this.memory.remove(id, { query: this.selectOnly(params) })
+  }
+
+  private async createOne(data: AnyRecord, params: CollectionParams): Promise<AnyRecord> {
+    const now = new Date()
+    const record: AnyRecord = { ...this.withOwner(data, params), createdAt: now, updatedAt: now }
+    if (record._id === undefined || record._id === null || record._id === '') record._id = nanoid()
+    if (Object.prototype.hasOwnProperty.call(this.memory.store, String(record._id))) {
+      throw new Conflict(`A record with the id '${record._id}' already exists`)
+    }
+    return this.memory.create(record, { query: this.selectOnly(params) })
+  }
+
+  /** The stored record when the caller may see it; not found otherwise. */
+  private async assertVisible(id: Id, params: CollectionParams): Promise<AnyRecord> {
+    const query = this.scopedQuery(params, false, { _id: id })
+    const [record] = (await this.memory.find({ query: { ...query, $limit: 1 }, paginate: false })) as AnyRecord[]
+    if (!record) throw new NotFound(`No record found for id '${id}'`)
+    return record
+  }
+
+  /** Flags left at the top of the query, overridden by those under the client parameters. */
+  private flagsOf(params: CollectionParams): { query: Query; flags: RuleFlags } {
+    const { query, flags } = takeQueryFlags(params.query ?? {})
+    return { query, flags: { ...flags, ...pickFlags(params.client ?? {}) } }
+  }
+
+  /** The caller's conditions joined with the rule conditions through `$and`. */
+  private scopedQuery(params: CollectionParams, isFind: boolean, extra?: Query): Query {
+    const { query, flags } = this.flagsOf(params)
+    const { $select, $sort, $limit, $skip, $populate: _populate, $groupBy: _groupBy, ...conditions } = query
+    const rules = ruleConditions(this.definition, { flags, user: params.user as RuleUser | undefined, isFind })
+    const all = [conditions, ...(extra ? [extra] : []), ...rules].filter((item) => Object.keys(item).length > 0)
+    const scoped: Query = all.length === 0 ? {} : all.length === 1 ? { ...all[0] } : { $and: all }
+    if (!isFind) return scoped
+    if (Array.isArray($select)) scoped.$select = $select.includes('_id') ? $select : ['_id', ...$select]
+    const sort = ruleSort(this.definition, flags, $sort)
+    if (sort !== undefined) scoped.$sort = sort
+    if ($limit !== undefined) scoped.$limit = $limit
+    if ($skip !== undefined) scoped.$skip = $skip
+    return scoped
+  }
+
+  private selectOnly(params: CollectionParams): Query {
+    const select = params.query?.$select
+    return Array.isArray(select) ? { $select: select } : {}
+  }
+
+  /** A signed-in user writes owned records only as their own. */
+  private withOwner(data: AnyRecord, params: CollectionParams): AnyRecord {
+    const field = this.definition.ownerField
+    if (!field || !params.user) return { ...data }
+    return { ...data, [field]: params.user._id }
+  }
+
+  private withoutOwnerChange(data: AnyRecord, params: CollectionParams): AnyRecord {
+    const field = this.definition.ownerField
+    const changes = { ...data }
+    if (field && params.user) delete changes[field]
+    return changes
+  }
+}
+
+function pickFlags(client: AnyRecord): RuleFlags {
+  const flags: RuleFlags = {}
+  for (const name of flagNames) if (name in client) flags[name] = client[name]
+  return flags
+}

@@ -1,0 +1,42 @@
+import type { Application } from '@feathersjs/feathers'
+import type { AnyRecord } from '../../src/core/types.ts'
+import { publishToNobody, publishToRecipient } from '../channels.ts'
+import { protectPassword, refusePasswordQuery } from '../hooks/hide-password.ts'
+import { collectionDefinitions, servicePath, type ServiceMethod } from './collection-list.ts'
+import { CollectionService } from './collection-service.ts'
+
+const readMethods: ServiceMethod[] = ['find', 'get']
+
+// Services with events of their own besides the four record events.
+const customEvents: Record<string, string[]> = {
+  'kernel.notifications': ['un-read-count-changed'],
+}
+
+function storeOf(records: AnyRecord[] = []): Record<string, AnyRecord> {
+  const store: Record<string, AnyRecord> = {}
+  for (const record of records) store[String(record._id)] = record
+  return store
+}
+
+/**
+ * One service per collection, over the sample records. From outside, a
+ * collection answers find and get, and only the writes its definition
+ * allows; procedures write the rest from inside.
+ */
+export function registerCollections(app: Application, data: Record<string, AnyRecord[]>): void {
+  for (const definition of collectionDefinitions) {
+    const path = servicePath(definition.name)
+    app.use(path, new CollectionService(definition, storeOf(data[definition.name])), {
+      methods: [...readMethods, ...(definition.writable ?? [])],
+      events: customEvents[definition.name] ?? [],
+    })
+  }
+
+  app.service('kernel/users').hooks({
+    before: { all: [refusePasswordQuery] },
+    after: { all: [protectPassword] },
+  })
+  publishToNobody(app, 'kernel/users')
+  publishToRecipient(app, 'kernel/notifications')
+  publishToRecipient(app, 'kernel/registry')
+}
