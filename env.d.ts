@@ -10,3 +10,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// Style sheets and the view-library plug-in of the UI framework, imported for their effects.
+declare module 'framework7/css'
+declare module 'framework7/components/*/css'
+declare module 'framework7-vue/shared/plugin.js' {
+  const plugin: { install(params?: Record<string, unknown>): void }
+  export default plugin
+}
+declare module 'framework7-vue/shared/f7.js' {
+  export function f7ready(callback: (f7: any) => void): void
+  export const f7: any
+}

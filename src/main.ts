@@ -1,8 +1,9 @@
 import { installEventPathPolyfill } from './core/event-path.ts'
-import { startApp } from './core/start-app.ts'
 import { StartupHalted } from './core/mobile-data.ts'
+import { startApp } from './core/start-app.ts'
+import { PLUGINS } from './shell/plugins.ts'
 
 installEventPathPolyfill()
-startApp().catch((error) => {
+startApp({ plugins: PLUGINS }).catch((error) => {
   if (!(error instanceof StartupHalted)) console.error(error)
 })

@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { DeviceInfo } from '../core/types.ts'
 import type { Platform, SecureStore } from './platform.ts'
@@ -71,6 +71,11 @@ export const capacitorPlatform: Platform = {
   setKeyboardScroll: (enabled) => onPhone(() => Keyboard.setScroll({ isDisabled: !enabled })),
   setKeyboardAccessoryBarVisible: (visible) => onPhone(() => Keyboard.setAccessoryBarVisible({ isVisible: visible })),
   setStatusBarBackgroundColor: (color) => onPhone(() => StatusBar.setBackgroundColor({ color })),
+  setStatusBarOverlay: (overlays) =>
+    onPhone(async () => {
+      await StatusBar.setOverlaysWebView({ overlay: overlays })
+      await StatusBar.setStyle({ style: Style.Dark })
+    }),
   showSplashScreen: () => onPhone(() => SplashScreen.show()),
   hideSplashScreen: () => onPhone(() => SplashScreen.hide()),
   async getNotificationState() {

@@ -37,6 +37,8 @@ export interface Platform {
   setKeyboardScroll(enabled: boolean): Promise<void>
   setKeyboardAccessoryBarVisible(visible: boolean): Promise<void>
   setStatusBarBackgroundColor(color: string): Promise<void>
+  /** Whether the web view runs under the status bar, and white status-bar text. */
+  setStatusBarOverlay(overlays: boolean): Promise<void>
   showSplashScreen(): Promise<void>
   hideSplashScreen(): Promise<void>
   /** The app's own push plugin: whether the device is subscribed, and with which token. */

@@ -35,6 +35,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     setKeyboardScroll: vi.fn(async () => {}),
     setKeyboardAccessoryBarVisible: vi.fn(async () => {}),
     setStatusBarBackgroundColor: vi.fn(async () => {}),
+    setStatusBarOverlay: vi.fn(async () => {}),
     showSplashScreen: vi.fn(async () => {}),
     hideSplashScreen: vi.fn(async () => {}),
     getNotificationState: vi.fn(async () => options.notificationState ?? { isSubscribed: false, token: null }),

@@ -1,0 +1,52 @@
+import { createApp, h, resolveComponent, type App as VueApp, type Component } from 'vue'
+import type { Plugin, QuendaApp } from '../app-types.ts'
+import { createAppStore } from '../store/index.ts'
+import { installComponentMembers } from './members.ts'
+import { createPopupBookkeeping } from './popup-bookkeeping.ts'
+import { resizableDirective } from './resizable-directive.ts'
+import { resizeDirective } from './resize-directive.ts'
+import { installUiFramework } from './ui-framework.ts'
+import { buildViewTable, componentTagOfFile } from './view-table.ts'
+
+/** What the app shell hands to the view mount. */
+export interface ShellParts {
+  bootstrap: Component
+  viewRegistry: Record<string, unknown>
+  componentRegistry: Record<string, Component>
+  /** Further registrations (the view kit's elements and components). */
+  registrations?: ((vueApp: VueApp, app: QuendaApp) => void)[]
+  /** The element the root view is mounted on. */
+  element?: string | Element
+}
+
+/** Installs everything components rely on, builds the view table and mounts the root view. */
+export function mountRootView(app: QuendaApp, parts: ShellParts): void {
+  const vueApp = createApp({ name: 'QuendaRoot', render: () => h(resolveComponent('common-bootstrap')) })
+  const popups = createPopupBookkeeping(app)
+  app.popups = popups
+  installComponentMembers(vueApp, app, popups)
+
+  const store = createAppStore()
+  app.store = store
+  vueApp.use(store)
+
+  installUiFramework(vueApp)
+  for (const [path, component] of Object.entries(parts.componentRegistry)) vueApp.component(componentTagOfFile(path), component)
+  app.set('views', buildViewTable(parts.viewRegistry))
+
+  vueApp.directive('resize', resizeDirective)
+  vueApp.directive('resizable', resizableDirective)
+  for (const register of parts.registrations ?? []) register(vueApp, app)
+  vueApp.component('common-bootstrap', parts.bootstrap)
+
+  app.vueApp = vueApp
+  app.vm = vueApp.mount(parts.element ?? '#app')
+}
+
+/** The last plug-in: mounts the root view with the shell's parts. */
+export function viewMount(parts: ShellParts): Plugin {
+  return (app) => {
+    app.mountRootView = (target) => mountRootView(target, parts)
+    app.mountRootView(app)
+  }
+}

@@ -1,0 +1,64 @@
+import type { App as VueApp } from 'vue'
+import Framework7 from 'framework7/lite'
+import Framework7Vue from 'framework7-vue/shared/plugin.js'
+import f7App from 'framework7-vue/components/app.js'
+import f7View from 'framework7-vue/components/view.js'
+import f7Gauge from 'framework7-vue/components/gauge.js'
+import f7Toggle from 'framework7-vue/components/toggle.js'
+import Dialog from 'framework7/components/dialog'
+import Input from 'framework7/components/input'
+import Popup from 'framework7/components/popup'
+import Preloader from 'framework7/components/preloader'
+import Toggle from 'framework7/components/toggle'
+import 'framework7/css'
+import 'framework7/components/dialog/css'
+import 'framework7/components/input/css'
+import 'framework7/components/popup/css'
+import 'framework7/components/preloader/css'
+import 'framework7/components/toggle/css'
+
+/** What the sign-in page needs; everything else loads when the app goes past it. */
+export const STARTUP_MODULES = [Dialog, Input, Popup, Preloader, Toggle]
+
+type F7 = { loadModules(modules: unknown[]): Promise<void>; loadModule(module: unknown): Promise<void> }
+
+let screenModules: Promise<void> | null = null
+
+/** The modules of the screens past the sign-in page, loaded once. */
+export function loadScreenModules(f7: F7): Promise<void> {
+  screenModules ??= import('./ui-screen-modules.ts').then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES))
+  return screenModules
+}
+
+const lazyModules = {
+  autocomplete: () => Promise.all([import('framework7/components/autocomplete'), import('framework7/components/autocomplete/css')]),
+  calendar: () => Promise.all([import('framework7/components/calendar'), import('framework7/components/calendar/css')]),
+  gauge: () => Promise.all([import('framework7/components/gauge'), import('framework7/components/gauge/css')]),
+  smartSelect: () => Promise.all([import('framework7/components/smart-select'), import('framework7/components/smart-select/css')]),
+  sortable: () => Promise.all([import('framework7/components/sortable'), import('framework7/components/sortable/css')]),
+  swiper: () => Promise.all([import('framework7/components/swiper'), import('framework7/components/swiper/css')]),
+}
+
+export type LazyModuleName = keyof typeof lazyModules
+
+const loading = new Map<LazyModuleName, Promise<void>>()
+
+/** Loads and installs a heavier framework module the first time a screen needs it. */
+export function loadUiModule(name: LazyModuleName, f7: { loadModule(module: unknown): Promise<void> }): Promise<void> {
+  let pending = loading.get(name)
+  if (!pending) {
+    pending = lazyModules[name]().then(([module]) => f7.loadModule((module as { default: unknown }).default))
+    loading.set(name, pending)
+  }
+  return pending
+}
+
+/** Installs the UI framework with its modules and registers its app-root, view, gauge and toggle components. */
+export function installUiFramework(vueApp: VueApp): void {
+  Framework7.use(STARTUP_MODULES as never)
+  Framework7.use(Framework7Vue as never)
+  vueApp.component('f7-app', f7App)
+  vueApp.component('f7-view', f7View)
+  vueApp.component('f7-gauge', f7Gauge)
+  vueApp.component('f7-toggle', f7Toggle)
+}

@@ -1,0 +1,28 @@
+import type { Plugin } from '../core/app-types.ts'
+import { colorsPlugin } from '../core/colors.ts'
+import { configuration } from '../core/configuration.ts'
+import { dateTime } from '../core/datetime.ts'
+import { formatting } from '../core/format.ts'
+import { permissions } from '../core/permissions.ts'
+import { recordSchemas } from '../core/schema.ts'
+import { connectSocket } from '../core/socket.ts'
+import { storageAndAddress } from '../core/storage-and-address.ts'
+import { translation } from '../core/translation.ts'
+import { viewMount } from '../core/view-mount/mount-root-view.ts'
+import Bootstrap from './bootstrap.vue'
+import { componentRegistry } from './component-registry.ts'
+import { viewRegistry } from './view-registry.ts'
+
+/** The plug-ins in the order they must be installed; each reads what the earlier ones set. */
+export const PLUGINS: Plugin[] = [
+  recordSchemas,
+  configuration,
+  storageAndAddress,
+  dateTime,
+  colorsPlugin,
+  connectSocket,
+  translation,
+  permissions,
+  formatting,
+  viewMount({ bootstrap: Bootstrap, viewRegistry, componentRegistry }),
+]
