@@ -54,7 +54,7 @@ describe('serviceParamsHook on a remote service', () => {
   it('sends the position on every method once it is known', async () => {
     const { app, quotations, service } = remoteApp()
     await quotations.get('q1')
-    app.set('user', { _id: 'u1', location: position })
+    app.set('user', { _id: 'u1', email: 'u1@quenda.test', location: position })
     await quotations.find({ query: {} })
     await quotations.get('q1')
     await quotations.create({})
@@ -99,7 +99,7 @@ describe('serviceParamsHook on a local service', () => {
       seen.push(params)
       return Promise.resolve([])
     }
-    app.use('local/items', {
+    const local: AnyRecord = {
       noDB: true,
       find: (params: AnyRecord) => keep(params),
       get: (_id: unknown, params: AnyRecord) => keep(params),
@@ -107,7 +107,8 @@ describe('serviceParamsHook on a local service', () => {
       update: (_id: unknown, _data: unknown, params: AnyRecord) => keep(params),
       patch: (_id: unknown, _data: unknown, params: AnyRecord) => keep(params),
       remove: (_id: unknown, params: AnyRecord) => keep(params),
-    })
+    }
+    app.use('local/items', local as never)
     return { service: app.service('local/items'), seen }
   }
 

@@ -1,0 +1,48 @@
+import type { QuendaApp } from './app-types.ts'
+import { Collection, servicePath } from './collection.ts'
+import { createMemoryService } from './memory-service.ts'
+import { isPlainRecord } from './service-params.ts'
+import { TreeCollection } from './tree-collection.ts'
+import type { AnyRecord, CollectionMeta } from './types.ts'
+
+declare module './app-types.ts' {
+  interface QuendaApp {
+    /** A wrapper of the named collection (a tree collection when its meta says so). */
+    collection(name: string): Collection
+    /** Registers a local in-memory service under the collection's name. */
+    collection(name: string, options: AnyRecord): void
+  }
+}
+
+function isTree(app: QuendaApp, name: string): boolean {
+  const collections = app.get('mobileData')?.collections
+  const meta = Array.isArray(collections) ? collections.find((entry: CollectionMeta) => entry?.name === name) : undefined
+  return !!meta?.tree
+}
+
+/** A local in-memory service at path, which the client-parameters hook treats as local (`noDB`). */
+function registerLocalService(app: QuendaApp, path: string, options: AnyRecord): void {
+  const service = createMemoryService({
+    idField: '_id',
+    ...(isPlainRecord(options.paginate) ? { paginate: options.paginate } : {}),
+  }) as ReturnType<typeof createMemoryService> & AnyRecord
+  service.noDB = true
+  service.isCollection = true
+  app.use(path, service)
+  if (options.hooks !== null && typeof options.hooks === 'object') app.service(path).hooks(options.hooks)
+}
+
+/** Collections plug-in: `collection`(name[, options]). */
+export function collections(app: QuendaApp): void {
+  function collection(name: string): Collection
+  function collection(name: string, options: AnyRecord): void
+  function collection(name: string, options: AnyRecord | null = null): Collection | void {
+    const path = servicePath(name)
+    if (options !== null && typeof options === 'object') {
+      registerLocalService(app, path, options)
+      return
+    }
+    return isTree(app, name) ? new TreeCollection(app, path) : new Collection(app, path)
+  }
+  app.collection = collection
+}
