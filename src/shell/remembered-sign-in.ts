@@ -61,4 +61,4 @@ export async function removeRememberedSignIn(storage: Storage = globalThis.local
 }
 
 // Clearing local storage as a whole also forgets the remembered sign-in.
-onLocalDataCleared(() => removeRememberedSignIn())
+onLocalDataCleared(() => platform().secureStore.remove(REMEMBERED_SIGN_IN_KEY))

@@ -10,6 +10,7 @@ import type { PopupBookkeeping } from './popup-bookkeeping.ts'
 declare module 'vue' {
   interface ComponentCustomProperties {
     $app: QuendaApp
+    $store: QuendaApp['store']
     $datetime: QuendaApp['datetime']
     $rpc: QuendaApp['rpc']
     $collection: QuendaApp extends { collection: infer C } ? C : never

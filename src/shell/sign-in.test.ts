@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { QuendaApp } from '../core/app-types.ts'
+import { platform, setPlatform } from '../platform/platform.ts'
+import { createFakePlatform } from '../../tests/support/fake-platform.ts'
+import { MemoryStorage } from '../../tests/support/memory-storage.ts'
+import { settingsApp } from '../../tests/support/settings-app.ts'
+import { recordSchemas } from '../core/schema.ts'
+import { translation } from '../core/translation.ts'
+import { serialize } from '../core/serializer.ts'
+import { PANEL_REPORT_KEY, writeCachedPanelReport } from './panel-report-cache.ts'
+import { LOGIN_FAILED, PANEL_ADDRESS, VERSION_NOT_SUPPORTED, WRONG_CREDENTIALS, signIn, type SignInScreen } from './sign-in.ts'
+
+const user = { _id: 'user-1', email: 'ayse@firma.com.tr', language: { isoCode: 'en' } }
+const report = { leadCount: 3, opportunity: { total: 10, difference: 5 } }
+const original = platform()
+let storage: MemoryStorage
+let fake: ReturnType<typeof createFakePlatform>
+
+beforeEach(() => {
+  storage = new MemoryStorage()
+  vi.stubGlobal('localStorage', storage)
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+})
+afterEach(() => {
+  setPlatform(original)
+  vi.unstubAllGlobals()
+})
+
+function makeApp({ settings = {} as Record<string, unknown>, appVersion = '1.0.5', login = vi.fn(async () => user) } = {}) {
+  const app = settingsApp({ app: { locale: 'en', timezone: 'Europe/Istanbul' } }, {
+    appName: 'quenda',
+    appVersion: '1.0.5',
+    mobileData: { appVersion, clientVersion: 'v', config: {}, collections: [] },
+  })
+  recordSchemas(app)
+  translation(app)
+  const rpc = vi.fn(async (name: string, _payload?: unknown) => (name.endsWith('get-crm-panel-data') ? report : { ok: true }))
+  Object.assign(app, {
+    auth: { login },
+    rpc,
+    setting: (key: string) => settings[key],
+    store: { getters: { 'session/company': { language: { isoCode: 'tr' } } } },
+  })
+  return { app: app as QuendaApp, rpc, login }
+}
+
+function makeScreen(isWeb = true) {
+  const events: string[] = []
+  const screen = {
+    showPreloader: vi.fn(() => void events.push('preloader:on')),
+    hidePreloader: vi.fn(() => void events.push('preloader:off')),
+    alert: vi.fn((text: string, title?: string) => void events.push(`alert:${text}|${title ?? ''}`)),
+    modal: vi.fn(() => void events.push('modal')),
+    go: vi.fn(() => void events.push('go')),
+    isWeb,
+    loadMapsApi: vi.fn(async () => ({})),
+  } satisfies SignInScreen
+  return { screen, events }
+}
+
+const form = (overrides: Partial<{ email: string; password: string; rememberMe: boolean }> = {}) => ({
+  email: 'ayse@firma.com.tr',
+  password: 'pass',
+  rememberMe: false,
+  ...overrides,
+})
+
+describe('the sign-in sequence', () => {
+  it.each([
+    ['an e-mail without a top-level domain', { email: 'ayse@firma' }],
+    ['a password of three characters', { password: 'abc' }],
+    ['an empty e-mail', { email: '' }],
+    ['an empty password', { password: '' }],
+  ])('refuses %s before any server call, as wrong credentials', async (_case, overrides) => {
+    const { app, login } = makeApp()
+    const { screen, events } = makeScreen()
+    expect(await signIn(app, form(overrides), screen)).toBe(false)
+    expect(login).not.toHaveBeenCalled()
+    expect(events).toEqual(['preloader:on', 'preloader:off', `alert:${WRONG_CREDENTIALS}|${LOGIN_FAILED}`])
+  })
+
+  it('accepts a password of exactly four characters', async () => {
+    const { app, login } = makeApp()
+    expect(await signIn(app, form({ password: 'abcd' }), makeScreen().screen)).toBe(true)
+    expect(login).toHaveBeenCalledWith('ayse@firma.com.tr', 'abcd')
+  })
+
+  it('refuses a server that expects another app version, before any sign-in call', async () => {
+    const { app, login } = makeApp({ appVersion: '2.0.0' })
+    const { screen, events } = makeScreen()
+    expect(await signIn(app, form(), screen)).toBe(false)
+    expect(login).not.toHaveBeenCalled()
+    expect(events.at(-1)).toBe(`alert:${VERSION_NOT_SUPPORTED}|`)
+  })
+
+  it('fetches and caches the panel report for the user, then opens the panel without history', async () => {
+    const { app, rpc } = makeApp()
+    const { screen, events } = makeScreen()
+    expect(await signIn(app, form(), screen)).toBe(true)
+    expect(rpc).toHaveBeenCalledWith('quenda.get-crm-panel-data', { user })
+    expect(app.get('crmPanelReport')).toEqual(report)
+    expect(app.get('loadedCrmPanelReportFromCache')).toBe(false)
+    expect(storage.getItem(PANEL_REPORT_KEY)).toContain('user-1')
+    expect(screen.go).toHaveBeenCalledWith(PANEL_ADDRESS, {}, { animate: false, history: false })
+    expect(events).toEqual(['preloader:on', 'preloader:off', 'go'])
+  })
+
+  it.each([
+    ['the same user', 'user-1', true],
+    ['another user', 'user-2', false],
+  ])('takes a cached report of %s from local storage: %s', async (_case, cachedFor, fromCache) => {
+    writeCachedPanelReport(cachedFor, { leadCount: 99 }, storage)
+    const { app, rpc } = makeApp()
+    await signIn(app, form(), makeScreen().screen)
+    expect(app.get('loadedCrmPanelReportFromCache')).toBe(fromCache)
+    expect(rpc.mock.calls.some(([name]) => name === 'quenda.get-crm-panel-data')).toBe(!fromCache)
+    expect(app.get('crmPanelReport')).toEqual(fromCache ? { leadCount: 99 } : report)
+  })
+
+  it('fetches the report when the cached text is unreadable', async () => {
+    storage.setItem(PANEL_REPORT_KEY, '{not a report')
+    const { app } = makeApp()
+    await signIn(app, form(), makeScreen().screen)
+    expect(app.get('crmPanelReport')).toEqual(report)
+  })
+
+  it('opens an opened notification over the panel and forgets it', async () => {
+    const { app } = makeApp()
+    app.set('openedNotificationId', 'N1')
+    const { screen, events } = makeScreen()
+    await signIn(app, form(), screen)
+    expect(screen.modal).toHaveBeenCalledWith({ view: 'common.notifications.detail', params: { id: 'N1' } })
+    expect(app.get('openedNotificationId')).toBeNull()
+    expect(events.slice(-2)).toEqual(['modal', 'go'])
+  })
+
+  it.each([
+    ['wrong credentials (401)', Object.assign(new Error('Invalid login'), { code: 401 }), WRONG_CREDENTIALS],
+    ['any other failure, with its own message', Object.assign(new Error('Server exploded'), { code: 500 }), 'Server exploded'],
+  ])('shows %s titled Login Failed and keeps the remembered sign-in', async (_case, error, text) => {
+    fake.secrets.set('rememberedUserData', serialize({}))
+    const { app } = makeApp({ login: vi.fn(async () => Promise.reject(error)) })
+    const { screen, events } = makeScreen()
+    expect(await signIn(app, form(), screen)).toBe(false)
+    expect(events).toEqual(['preloader:on', 'preloader:off', `alert:${text}|${LOGIN_FAILED}`])
+    expect(fake.secrets.has('rememberedUserData')).toBe(true)
+    expect(screen.go).not.toHaveBeenCalled()
+  })
+
+  it('remembers the sign-in in the secure store with Remember me, and forgets it without', async () => {
+    const { app } = makeApp()
+    await signIn(app, form({ rememberMe: true }), makeScreen().screen)
+    expect(JSON.parse(fake.secrets.get('rememberedUserData')!)).toEqual({ email: 'ayse@firma.com.tr', password: 'pass' })
+    await signIn(app, form({ rememberMe: false }), makeScreen().screen)
+    expect(fake.secrets.has('rememberedUserData')).toBe(false)
+  })
+
+  it('keeps only the e-mail, and no password anywhere, without a secure store', async () => {
+    fake = createFakePlatform({ secureStoreAvailable: false })
+    setPlatform(fake.platform)
+    const { app } = makeApp()
+    await signIn(app, form({ rememberMe: true }), makeScreen().screen)
+    expect(storage.getItem('rememberedEmail')).toBe('ayse@firma.com.tr')
+    expect(fake.secrets.size).toBe(0)
+    for (const key of storage.keys()) expect(storage.getItem(key)).not.toContain('"pass"')
+  })
+
+  it('registers the push token outside a plain browser, without waiting for it', async () => {
+    fake = createFakePlatform({ notificationState: { isSubscribed: true, token: 'tok-1' } })
+    setPlatform(fake.platform)
+    const { app, rpc } = makeApp()
+    await signIn(app, form(), makeScreen(false).screen)
+    await vi.waitFor(() => expect(rpc).toHaveBeenCalledWith('quenda.set-mobile-notifications-token', 'tok-1'))
+  })
+
+  it.each([
+    ['in a plain browser', true, { isSubscribed: true, token: 'tok-1' }],
+    ['when not subscribed', false, { isSubscribed: false, token: 'tok-1' }],
+    ['without a token', false, { isSubscribed: true, token: null }],
+  ])('registers no token %s', async (_case, isWeb, notificationState) => {
+    fake = createFakePlatform({ notificationState })
+    setPlatform(fake.platform)
+    const { app, rpc } = makeApp()
+    await signIn(app, form(), makeScreen(isWeb).screen)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(rpc.mock.calls.map(([name]) => name)).not.toContain('quenda.set-mobile-notifications-token')
+    if (isWeb) expect(fake.platform.getNotificationState).not.toHaveBeenCalled()
+  })
+
+  it('logs a failing push plug-in instead of failing the sign-in', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.platform.getNotificationState.mockRejectedValueOnce(new Error('plugin gone'))
+    const { app } = makeApp()
+    const { screen } = makeScreen(false)
+    expect(await signIn(app, form(), screen)).toBe(true)
+    await vi.waitFor(() => expect(log).toHaveBeenCalled())
+    expect(screen.alert).not.toHaveBeenCalled()
+    log.mockRestore()
+  })
+
+  it.each([
+    ['with a maps key', 'KEY-1', 1],
+    ['without one', '', 0],
+  ])('loads the maps script in the company language %s', async (_case, key, times) => {
+    const { app } = makeApp({ settings: { 'system.googleMapsApiKey': key } })
+    const { screen } = makeScreen()
+    await signIn(app, form(), screen)
+    expect(screen.loadMapsApi).toHaveBeenCalledTimes(times)
+    if (times) expect(screen.loadMapsApi).toHaveBeenCalledWith({ key: 'KEY-1', language: 'tr' })
+  })
+})

@@ -1,0 +1,113 @@
+import type { QuendaApp } from '../core/app-types.ts'
+import { loadMapsApi as defaultMapsLoader } from '../core/maps-loader.ts'
+import type { AnyRecord, SchemaDefinition } from '../core/types.ts'
+import { platform } from '../platform/platform.ts'
+import { readCachedPanelReport, writeCachedPanelReport } from './panel-report-cache.ts'
+import { removeRememberedSignIn, storeRememberedSignIn } from './remembered-sign-in.ts'
+
+export const signInSchema: SchemaDefinition = {
+  email: { type: 'string', regexp: 'EmailWithTLD' },
+  password: { type: 'string', min: 4 },
+}
+
+export const WRONG_CREDENTIALS = 'The entered email address or password is incorrect!'
+export const LOGIN_FAILED = 'Login Failed!'
+export const VERSION_NOT_SUPPORTED = 'App version is not supported by ERP server. Update your app and try again!'
+export const PANEL_ADDRESS = '/common/panel/main'
+
+export interface SignInForm {
+  email: string
+  password: string
+  rememberMe: boolean
+}
+
+/** What the sign-in sequence needs of the screen. */
+export interface SignInScreen {
+  showPreloader(): void
+  hidePreloader(): void
+  alert(text: string, title?: string): void
+  modal(request: { view: string; params: AnyRecord }): void
+  go(url: string, props: AnyRecord, options: AnyRecord): void
+  isWeb: boolean
+  loadMapsApi?: typeof defaultMapsLoader
+}
+
+function appName(app: QuendaApp): string {
+  return app.get('appName') ?? 'quenda'
+}
+
+/** Registers the device's push token in the background; a failing plug-in is only logged. */
+async function registerPushToken(app: QuendaApp): Promise<void> {
+  try {
+    const { isSubscribed, token } = await platform().getNotificationState()
+    if (isSubscribed === true && typeof token === 'string') {
+      app.rpc(`${appName(app)}.set-mobile-notifications-token`, token).catch((error: unknown) => console.error(error))
+    }
+  } catch (error) {
+    console.error(error)
+  }
+}
+
+/**
+ * The sign-in sequence: validation, the version gate, sign-in, the panel
+ * report, the remembered sign-in, the way to the home panel, push-token
+ * registration and the maps script. Gives whether the user got signed in.
+ */
+export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScreen): Promise<boolean> {
+  const t = (text: string) => app.translate(text, false)
+  screen.showPreloader()
+
+  const credentials = { email: form.email, password: form.password }
+  const validation = await app.schema.validate(signInSchema, credentials)
+  if (!validation.isValid || !form.email || !form.password) {
+    screen.hidePreloader()
+    screen.alert(t(WRONG_CREDENTIALS), t(LOGIN_FAILED))
+    return false
+  }
+
+  if (app.get('appVersion') !== app.get('mobileData')?.appVersion) {
+    screen.hidePreloader()
+    screen.alert(t(VERSION_NOT_SUPPORTED))
+    return false
+  }
+
+  try {
+    const user = await app.auth.login(form.email, form.password)
+
+    let report = readCachedPanelReport(user._id)
+    if (report) {
+      app.set('loadedCrmPanelReportFromCache', true)
+    } else {
+      report = await app.rpc(`${appName(app)}.get-crm-panel-data`, { user })
+      if (report) writeCachedPanelReport(user._id, report)
+      app.set('loadedCrmPanelReportFromCache', false)
+    }
+    app.set('crmPanelReport', report ?? null)
+
+    if (form.rememberMe) await storeRememberedSignIn({ email: form.email, password: form.password })
+    else await removeRememberedSignIn()
+
+    screen.hidePreloader()
+
+    const openedNotificationId = app.get('openedNotificationId')
+    if (openedNotificationId) {
+      screen.modal({ view: 'common.notifications.detail', params: { id: openedNotificationId } })
+      app.set('openedNotificationId', null)
+    }
+    screen.go(PANEL_ADDRESS, {}, { animate: false, history: false })
+
+    if (!screen.isWeb) void registerPushToken(app)
+
+    const mapsKey = app.setting('system.googleMapsApiKey')
+    if (typeof mapsKey === 'string' && mapsKey !== '') {
+      const language = app.store?.getters['session/company']?.language?.isoCode
+      ;(screen.loadMapsApi ?? defaultMapsLoader)({ key: mapsKey, language }).catch((error: unknown) => console.error(error))
+    }
+    return true
+  } catch (error) {
+    screen.hidePreloader()
+    const failure = error as { code?: number; message?: string }
+    screen.alert(failure?.code === 401 ? t(WRONG_CREDENTIALS) : String(failure?.message ?? error), t(LOGIN_FAILED))
+    return false
+  }
+}
