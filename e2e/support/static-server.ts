@@ -58,7 +58,12 @@ async function isFile(path: string): Promise<boolean> {
  * a file get index.html (the app routes itself), except those that look like
  * a missing asset (with an extension), which get 404.
  */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+export interface StaticServerOptions {
+  /** Let the browser keep the hashed build files (for warm-start measurements). */
+  cacheAssets?: boolean
+}
+
+export async function startStaticServer(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const index = join(resolve(root), 'index.html')
   const server: Server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -84,7 +89,8 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       target = index
     }
     const type = mimeTypes[extname(target).toLowerCase()] ?? 'application/octet-stream'
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' })
+    const cacheable = options.cacheAssets && target !== index && path.startsWith('/assets/')
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cacheable ? 'public, max-age=31536000, immutable' : 'no-store' })
     if (request.method === 'HEAD') {
       response.end()
       return

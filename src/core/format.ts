@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { decimalParts, fixedText, shiftPoint, wholeText } from './exact-decimal.ts'
 import { DateTime } from 'luxon'
 import type { QuendaApp } from './app-types.ts'
 import type { AnyRecord } from './types.ts'
@@ -74,13 +74,14 @@ function readSigned(formatter: NumberFormatter, value: unknown): number {
 }
 
 function shortenNumber(formatter: NumberFormatter, value: unknown): string {
-  const magnitude = new Decimal(Math.abs(readSigned(formatter, value)))
-  const digits = magnitude.trunc().toFixed(0).length
+  const number = Math.abs(readSigned(formatter, value))
+  const magnitude = decimalParts(number)
+  const digits = wholeText(magnitude).length
   // Decided before rounding: 999.96 stays in the lowest tier.
-  const tier = magnitude.lt(1000) ? 0 : Math.min(Math.floor((digits - 1) / 3), suffixes.length - 1)
-  const scaled = magnitude.div(new Decimal(1000).pow(tier)).toDecimalPlaces(1, Decimal.ROUND_HALF_UP)
-  if (tier > 0) return formatter.format(scaled.toNumber(), { precision: 1 }) + suffixes[tier]
-  return scaled.isInteger() ? scaled.toFixed(0) : formatter.format(scaled.toNumber(), { precision: 1 })
+  const tier = number < 1000 ? 0 : Math.min(Math.floor((digits - 1) / 3), suffixes.length - 1)
+  const scaled = Number(fixedText(shiftPoint(magnitude, -3 * tier), 1))
+  if (tier > 0) return formatter.format(scaled, { precision: 1 }) + suffixes[tier]
+  return Number.isInteger(scaled) ? String(scaled) : formatter.format(scaled, { precision: 1 })
 }
 
 /** The display text of value by a named format type. */
@@ -110,8 +111,9 @@ export function format(app: QuendaApp, value: unknown, type: unknown, options: A
       return formatter.format(value)
     case 'integer':
     case 'number': {
-      const whole = new Decimal(readSigned(formatter, value)).trunc()
-      return whole.isZero() ? '0' : whole.toFixed(0)
+      const number = readSigned(formatter, value)
+      const whole = wholeText(decimalParts(number))
+      return whole === '0' ? '0' : (number < 0 ? '-' : '') + whole
     }
     case 'shorten-number':
       return shortenNumber(formatter, value)

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { decimalParts, fixedText as fixedMagnitude, wholeText } from './exact-decimal.ts'
 
 /** "%s" stands for the symbol, "%v" for the number. */
 export interface CurrencyPlacementMap {
@@ -58,8 +58,8 @@ function wholePrecision(value: unknown): number | undefined {
 /** Sign, grouped whole part and p decimals, rounded half away from zero. */
 function fixedText(value: number, places: number | undefined, thousand: string, decimal: string): string {
   const sign = value < 0 ? '-' : ''
-  const magnitude = new Decimal(Math.abs(value))
-  const fixed = places === undefined ? magnitude.trunc().toFixed(0) : magnitude.toFixed(places, Decimal.ROUND_HALF_UP)
+  const magnitude = decimalParts(value)
+  const fixed = places === undefined ? wholeText(magnitude) : fixedMagnitude(magnitude, places)
   const [whole, fraction] = fixed.split('.')
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, () => thousand)
   return sign + grouped + (places ? decimal + fraction : '')
@@ -113,7 +113,8 @@ export class NumberFormatter {
   /** The value as fixed-point text with exactly precision decimals. */
   toFixed(value: unknown, precision?: unknown): string {
     const places = wholePrecision(precision) ?? wholePrecision(this.number.precision) ?? 0
-    return new Decimal(this.readNumber(value)).toFixed(places, Decimal.ROUND_HALF_UP)
+    const number = this.readNumber(value)
+    return (number < 0 ? '-' : '') + fixedMagnitude(decimalParts(number), places)
   }
 
   format(value: unknown[], precision?: unknown, thousand?: string, decimal?: string): string[]

@@ -1,12 +1,11 @@
-import Decimal from 'decimal.js'
+import { roundHalfAwayFromZero } from './exact-decimal.ts'
 
 /**
  * Rounds in exact decimal arithmetic, half away from zero. The value is taken
  * from its shortest decimal text, so 1.005 is exactly 1.005 and rounds up.
  */
 export function roundDecimal(value: number, places: number): number {
-  if (!Number.isFinite(value)) return value
-  return new Decimal(String(value)).toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toNumber()
+  return roundHalfAwayFromZero(value, places)
 }
 
 /** The places to round to: a number as given, nothing as 0, anything else the fallback. */

@@ -1,11 +1,13 @@
-import { ValidationError, type AnySchema } from 'yup'
+import type { AnySchema } from 'yup'
 import type { QuendaApp } from './app-types.ts'
 import { CastError, castRecordData } from './schema-clean.ts'
 import { parseDefinition, type RecordNode } from './schema-definition.ts'
-import { originalPath, withoutEmptyValues } from './schema-empty.ts'
-import { installSchemaMessages } from './schema-messages.ts'
-import { buildValidator } from './schema-validator.ts'
-import type { AnyRecord, SchemaDefinition, ValidationError as FieldError, ValidationResult } from './types.ts'
+import { withoutEmptyValues } from './schema-empty.ts'
+import type { AnyRecord, SchemaDefinition, ValidationResult } from './types.ts'
+
+// The validation library loads with the first validation, not with the app.
+let validation: Promise<typeof import('./schema-validation.ts')> | null = null
+const loadValidation = () => (validation ??= import('./schema-validation.ts'))
 
 interface SettledOptions {
   requiredByDefault: boolean
@@ -47,7 +49,7 @@ export function createSchemaService(app: QuendaApp) {
     const cached = key === undefined ? undefined : cache.get(key)
     if (cached) return cached
     const node = parseDefinition(definition, { requiredByDefault: options.requiredByDefault })
-    const schema: BuiltSchema = forCleaning ? { node } : { node, validator: buildValidator(node, translate) }
+    const schema: BuiltSchema = { node }
     if (key !== undefined) cache.set(key, schema)
     return schema
   }
@@ -69,25 +71,14 @@ export function createSchemaService(app: QuendaApp) {
 
   async function validate(definition: SchemaDefinition, data: AnyRecord, options: AnyRecord = {}): Promise<ValidationResult> {
     const settled = settle(app, options)
+    const { installSchemaMessages, validatorFor, checkRecord } = await loadValidation()
     installSchemaMessages(translate)
-    const { validator } = built(definition, settled, false)
+    const schema = built(definition, settled, false)
+    schema.validator ??= validatorFor(schema.node, translate)
     const record = settled.clean ? cleanWith(definition, data, settled) : data
     const { copy, positions } = withoutEmptyValues(record)
-    try {
-      await validator!.validate(copy, { abortEarly: false, strict: true })
-      return { isValid: true, data: record, errors: [] }
-    } catch (error) {
-      if (!ValidationError.isError(error)) throw error
-      const failures: ValidationError[] = error.inner.length > 0 ? error.inner : [error]
-      const errors: FieldError[] = failures.map((failure) => {
-        const path = failure.path ?? ''
-        const field = originalPath(path, positions)
-        // A message without a label names the path; name the row the user sees.
-        const message = path && field !== path && !failure.params?.label ? failure.message.split(path).join(field) : failure.message
-        return { field, message }
-      })
-      return { isValid: false, data: record, errors }
-    }
+    const errors = await checkRecord(schema.validator, copy as AnyRecord, positions)
+    return errors.length === 0 ? { isValid: true, data: record, errors: [] } : { isValid: false, data: record, errors }
   }
 
   return { clean, validate, cacheSize: () => cache.size }
