@@ -1,11 +1,21 @@
 import type { Application } from '@feathersjs/feathers'
 import { registerProcedure, type ProcedureHandler } from './register.ts'
+import * as databaseAggregate from './database-aggregate.ts'
+import * as databaseAvg from './database-avg.ts'
+import * as databaseBulkWrite from './database-bulk-write.ts'
+import * as databaseDistinct from './database-distinct.ts'
+import * as databaseMax from './database-max.ts'
+import * as databaseMin from './database-min.ts'
+import * as databaseSum from './database-sum.ts'
 import * as echo from './echo.ts'
 import * as getCrmPanelData from './get-crm-panel-data.ts'
 import * as setMobileNotificationsToken from './set-mobile-notifications-token.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
-const procedures: { name: string; handler: ProcedureHandler }[] = [echo, getCrmPanelData, setMobileNotificationsToken]
+const procedures: { name: string; handler: ProcedureHandler }[] = [
+  echo, getCrmPanelData, setMobileNotificationsToken,
+  databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
+]
 
 export function registerProcedures(app: Application): void {
   for (const { name, handler } of procedures) registerProcedure(app, name, handler)
