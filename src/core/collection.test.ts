@@ -58,6 +58,16 @@ describe('collection', () => {
     expect(page.data).toHaveLength(2)
     expect(await items.count()).toBe(2)
   })
+
+  it('counts a local collection without paging of its own', async () => {
+    const { app } = setUp()
+    app.collection('local.plain', {})
+    const items = app.collection('local.plain')
+    await items.create([{ a: 1 }, { a: 2 }, { a: 3, deleted: true }])
+    const query: AnyRecord = {}
+    expect(await items.count(query)).toBe(2)
+    expect(query).toEqual({ $limit: 0, deleted: { $ne: true } })
+  })
 })
 
 describe('Collection reads', () => {

@@ -124,6 +124,14 @@ describe('serviceParamsHook on a local service', () => {
     })
   })
 
+  it('keeps the paging a local find passes as a parameter, unless the query asks for its own', async () => {
+    const { service, seen } = localApp()
+    await service.find({ query: {}, paginate: { default: 100 }, other: 1 } as AnyRecord)
+    await service.find({ query: { $paginate: { default: 5 } }, paginate: { default: 100 } } as AnyRecord)
+    expect(seen[0]).toEqual({ query: {}, fromMobile: true, userLocation: position, paginate: { default: 100 } })
+    expect(seen[1].paginate).toEqual({ default: 5 })
+  })
+
   it('leaves the parameters of the other methods untouched', async () => {
     const { service, seen } = localApp()
     const query = { $disableSoftDelete: true }

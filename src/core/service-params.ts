@@ -77,7 +77,10 @@ function baseClientParams(context: HookContext): AnyRecord {
 }
 
 function packFind(context: HookContext): void {
-  const clientParams: AnyRecord = {}
+  const isLocal = !!context.service?.noDB
+  // A local service takes its paging as a parameter (count asks for it that way);
+  // the query's own `$paginate` still wins.
+  const clientParams: AnyRecord = isLocal && context.params.paginate !== undefined ? { paginate: context.params.paginate } : {}
   let query = context.params.query
   if (isPlainRecord(query) && hasOwn(query, '$paginate')) {
     clientParams.paginate = query.$paginate
@@ -89,7 +92,7 @@ function packFind(context: HookContext): void {
   // Only the query travels: whatever else the caller passed with a find is dropped.
   context.params = packClientParams({ query, ...base, ...clientParams })
 
-  if (context.service?.noDB) {
+  if (isLocal) {
     // A local service reads them as plain parameters.
     const packed = context.params.query!
     const client = cloneDeep(packed.$client)
