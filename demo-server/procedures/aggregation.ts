@@ -14,7 +14,7 @@ type Expression = (document: AnyRecord) => unknown
  * else (stages that write, join or run code, unknown operators) is refused
  * before any record is read.
  */
-const stageBuilders: Record<string, (spec: unknown) => Stage> = {
+const stageBuilders: Record<string, (body: unknown) => Stage> = {
   $match: matchStage,
   $group: groupStage,
   $project: projectStage,
@@ -62,19 +62,19 @@ function argument(expression: unknown, where: string, allowObject: boolean): Exp
   return fieldPath(expression, where)
 }
 
-function matchStage(spec: unknown): Stage {
-  if (!isPlainObject(spec)) throw refuse('$match takes an object of conditions')
-  const test = queryMatcher(spec)
+function matchStage(body: unknown): Stage {
+  if (!isPlainObject(body)) throw refuse('$match takes an object of conditions')
+  const test = queryMatcher(body)
   return (documents) => documents.filter(test)
 }
 
 type Accumulator = (documents: AnyRecord[]) => unknown
 
-function accumulator(name: string, spec: unknown): Accumulator {
-  if (!isPlainObject(spec) || Object.keys(spec).length !== 1) {
+function accumulator(name: string, body: unknown): Accumulator {
+  if (!isPlainObject(body) || Object.keys(body).length !== 1) {
     throw refuse(`The group field "${name}" must name one accumulator, such as {"$sum": "$amount"}`)
   }
-  const [[operator, expression]] = Object.entries(spec)
+  const [[operator, expression]] = Object.entries(body)
   const where = `${name}.${operator}`
   const values = (read: Expression, documents: AnyRecord[]) => documents.map(read)
   switch (operator) {
@@ -123,16 +123,16 @@ function accumulator(name: string, spec: unknown): Accumulator {
   }
 }
 
-function groupKey(spec: unknown): Expression {
-  if (spec === null) return () => null
-  if (isPlainObject(spec)) return objectOfPaths(spec, '$group._id')
-  return fieldPath(spec, '$group._id')
+function groupKey(body: unknown): Expression {
+  if (body === null) return () => null
+  if (isPlainObject(body)) return objectOfPaths(body, '$group._id')
+  return fieldPath(body, '$group._id')
 }
 
-function groupStage(spec: unknown): Stage {
-  if (!isPlainObject(spec) || !('_id' in spec)) throw refuse('$group needs an _id')
-  const key = groupKey(spec._id)
-  const fields = Object.entries(spec)
+function groupStage(body: unknown): Stage {
+  if (!isPlainObject(body) || !('_id' in body)) throw refuse('$group needs an _id')
+  const key = groupKey(body._id)
+  const fields = Object.entries(body)
     .filter(([name]) => name !== '_id')
     .map(([name, value]) => {
       assertFieldName(name)
@@ -155,13 +155,13 @@ function groupStage(spec: unknown): Stage {
   }
 }
 
-function projectStage(spec: unknown): Stage {
-  if (!isPlainObject(spec) || Object.keys(spec).length === 0) throw refuse('$project takes an object of fields')
+function projectStage(body: unknown): Stage {
+  if (!isPlainObject(body) || Object.keys(body).length === 0) throw refuse('$project takes an object of fields')
   const included: string[][] = []
   const excluded: string[][] = []
   const renamed: [string[], Expression][] = []
   let keepId = true
-  for (const [path, value] of Object.entries(spec)) {
+  for (const [path, value] of Object.entries(body)) {
     if (path.startsWith('$')) throw operatorRefused(path)
     const segments = pathSegments(path)
     if (value === 0 || value === false) {
@@ -204,9 +204,9 @@ function projectStage(spec: unknown): Stage {
     })
 }
 
-function sortStage(spec: unknown): Stage {
-  if (!isPlainObject(spec) || Object.keys(spec).length === 0) throw refuse('$sort takes an object of fields')
-  const keys = Object.entries(spec).map(([path, direction]) => {
+function sortStage(body: unknown): Stage {
+  if (!isPlainObject(body) || Object.keys(body).length === 0) throw refuse('$sort takes an object of fields')
+  const keys = Object.entries(body).map(([path, direction]) => {
     if (direction !== 1 && direction !== -1) throw refuse(`$sort takes 1 or -1 for "${path}"`)
     return [pathSegments(path), direction] as const
   })
@@ -220,9 +220,9 @@ function sortStage(spec: unknown): Stage {
     })
 }
 
-function limitStage(spec: unknown): Stage {
-  if (typeof spec !== 'number' || !Number.isInteger(spec) || spec < 1) throw refuse('$limit takes a positive whole number')
-  return (documents) => documents.slice(0, spec)
+function limitStage(body: unknown): Stage {
+  if (typeof body !== 'number' || !Number.isInteger(body) || body < 1) throw refuse('$limit takes a positive whole number')
+  return (documents) => documents.slice(0, body)
 }
 
 /** Checks every stage of the pipeline and gives the function that runs it. */
@@ -232,10 +232,10 @@ export function compilePipeline(pipeline: unknown): Stage {
     if (!isPlainObject(stage) || Object.keys(stage).length !== 1) {
       throw refuse(`Stage ${index + 1} of the pipeline must be an object with one stage name`)
     }
-    const [[name, spec]] = Object.entries(stage)
+    const [[name, body]] = Object.entries(stage)
     const build = Object.prototype.hasOwnProperty.call(stageBuilders, name) ? stageBuilders[name] : undefined
     if (!build) throw refuse(`The aggregation stage "${name}" is not allowed`)
-    return build(spec)
+    return build(body)
   })
   return (documents) => stages.reduce((current, run) => run(current), documents)
 }

@@ -43,10 +43,10 @@ function readOperation(operation: unknown, index: number): UpdateOne {
   if (!isPlainObject(operation) || Object.keys(operation).length !== 1) {
     throw new BadRequest(`Operation ${index + 1} must be an object with one operation name`)
   }
-  const [[kind, spec]] = Object.entries(operation)
+  const [[kind, body]] = Object.entries(operation)
   if (kind !== 'updateOne') throw new BadRequest(`The bulk write operation "${kind}" is not allowed`)
-  if (!isPlainObject(spec)) throw new BadRequest(`Operation ${index + 1}: updateOne takes {filter, update}`)
-  const { filter, update, ...rest } = spec
+  if (!isPlainObject(body)) throw new BadRequest(`Operation ${index + 1}: updateOne takes {filter, update}`)
+  const { filter, update, ...rest } = body
   const [extra] = Object.keys(rest)
   if (extra !== undefined) throw new BadRequest(`Operation ${index + 1}: "${extra}" is not allowed in updateOne`)
   if (!isPlainObject(filter) || Object.keys(filter).length === 0) {
