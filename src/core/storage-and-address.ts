@@ -3,6 +3,7 @@ import { LocalStore } from './local-store.ts'
 import { resolvePrecision, roundDecimal } from './round-number.ts'
 import { platform } from '../platform/platform.ts'
 import { trimSlashes } from './server-address.ts'
+import { installCachedRecordMembers } from './cached-records.ts'
 
 declare module './app-types.ts' {
   interface QuendaApp {
@@ -30,4 +31,5 @@ export function storageAndAddress(app: QuendaApp): void {
   }
 
   app.exit = () => platform().exitApp()
+  installCachedRecordMembers(app)
 }

@@ -1,0 +1,95 @@
+import { vi } from 'vitest'
+import { cloneDeep } from 'lodash-es'
+import type { QuendaApp } from '../../src/core/app-types.ts'
+import { createAppObject } from '../../src/core/app.ts'
+import { installCachedRecordMembers } from '../../src/core/cached-records.ts'
+import { collections } from '../../src/core/collections.ts'
+import { localCacheHook } from '../../src/core/local-cache-hook.ts'
+import { createMemoryService } from '../../src/core/memory-service.ts'
+import { remoteProcedures } from '../../src/core/rpc.ts'
+import { createAppStore } from '../../src/core/store/index.ts'
+import type { AnyRecord, CollectionMeta } from '../../src/core/types.ts'
+
+export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']
+
+export interface CoreAppOptions {
+  collections?: CollectionMeta[]
+  /** The server's records per collection name. */
+  server?: Record<string, AnyRecord[]>
+  /** Further procedures: name to body. */
+  procedures?: Record<string, (data: any) => unknown>
+  settings?: Record<string, unknown>
+}
+
+/**
+ * An app object whose "server" lives in memory: one service per collection
+ * over the server's records, the cached-records procedure answering from
+ * them, and the local record cache hook installed before and after every
+ * method. Services raise no events of their own; tests raise them.
+ */
+export function createCoreApp(options: CoreAppOptions = {}) {
+  const app = createAppObject() as QuendaApp
+  const metas = options.collections ?? []
+  app.set('appName', 'quenda')
+  app.set('mobileData', { clientVersion: '1', appVersion: '1.0.5', config: {}, collections: metas })
+  app.store = createAppStore()
+  app.setting = (key: string) => options.settings?.[key]
+  app.initLocale = vi.fn()
+  app.translate = (key: string) => key
+
+  const server: Record<string, AnyRecord[]> = options.server ?? {}
+  const stores: Record<string, Record<string, AnyRecord>> = {}
+  /** What each collection's server side was asked, and a place to swap in other answers. */
+  const serverCalls: Record<string, { method: string; args: unknown[] }[]> = {}
+  const serverMethods: Record<string, Record<string, (...args: any[]) => unknown>> = {}
+  let createdCount = 0
+  const names = new Set([...metas.map((meta) => meta.name), ...Object.keys(server)])
+  for (const name of names) {
+    const store: Record<string, AnyRecord> = {}
+    for (const record of server[name] ?? []) store[String(record._id)] = record
+    stores[name] = store
+    const memory = createMemoryService({ idField: '_id', store }) as unknown as Record<string, (...args: any[]) => unknown>
+    const methods: Record<string, (...args: any[]) => unknown> = {}
+    const service: Record<string, (...args: any[]) => unknown> = {}
+    serverCalls[name] = []
+    serverMethods[name] = methods
+    for (const method of ['find', 'get', 'create', 'update', 'patch', 'remove']) {
+      methods[method] = (...args) => memory[method](...args)
+    }
+    // Like the server, new records get text ids.
+    const create = methods.create
+    methods.create = (data: AnyRecord, ...rest) => create(data && data._id === undefined ? { ...data, _id: `${name}-${++createdCount}` } : data, ...rest)
+    for (const method of ['find', 'get', 'create', 'update', 'patch', 'remove']) {
+      service[method] = (...args) => {
+        serverCalls[name].push({ method, args })
+        return methods[method](...args)
+      }
+    }
+    app.use(name.replace(/\./g, '/'), service, { events: [...RECORD_EVENTS, 'un-read-count-changed'] })
+  }
+  const serverList = (name: string) => Object.values(stores[name] ?? {}).map((record) => cloneDeep(record))
+
+  const cachedRecords = vi.fn(async (data: AnyRecord) => {
+    if (data?.collectionName === undefined) {
+      const all: Record<string, AnyRecord[]> = {}
+      for (const meta of metas) if (meta.localCache) all[meta.name] = serverList(meta.name)
+      return all
+    }
+    const list = serverList(data.collectionName)
+    if (data._id === undefined) return list
+    return list.find((record) => record._id === data._id) ?? null
+  })
+  const procedures: Record<string, (data: any) => unknown> = {
+    'kernel.common.get-cached-collection-records': cachedRecords,
+    ...options.procedures,
+  }
+  for (const [name, body] of Object.entries(procedures)) {
+    app.use(`method-${name.replace(/\./g, '/')}`, { create: async (data: unknown) => body(data) })
+  }
+
+  app.configure(collections)
+  app.configure(remoteProcedures)
+  installCachedRecordMembers(app)
+  app.hooks({ before: { all: [localCacheHook] }, after: { all: [localCacheHook] } })
+  return { app, stores, cachedRecords, serverCalls, serverMethods }
+}
