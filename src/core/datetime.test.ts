@@ -40,10 +40,23 @@ describe('date-time plug-in', () => {
     )
   })
 
-  it('refuses an unknown zone name and keeps the previous zone', () => {
+  it('refuses an empty zone name at once, and an unknown one at the first date made in it', () => {
     setDateZone('Europe/Istanbul')
-    expect(() => setDateZone('Mars/Olympus')).toThrow('Unknown time zone "Mars/Olympus"')
+    expect(() => setDateZone('  ')).toThrow('Unknown time zone')
     expect(DateTime.now().zoneName).toBe('Europe/Istanbul')
+    setDateZone('Mars/Olympus')
+    expect(() => DateTime.now()).toThrow('Unknown time zone "Mars/Olympus"')
+    setDateZone('Europe/Istanbul')
+  })
+
+  it('keeps the configured zone across offsets and comparisons', () => {
+    setDateZone('Europe/Istanbul')
+    const summer = DateTime.fromISO('2026-07-01T12:00:00Z')
+    expect(summer.zoneName).toBe('Europe/Istanbul')
+    expect(summer.offset).toBe(180)
+    expect(summer.toFormat('HH:mm ZZ')).toBe('15:00 +03:00')
+    expect(summer.setZone('Europe/Istanbul').equals(summer)).toBe(true)
+    expect(summer.toLocaleString(DateTime.TIME_24_SIMPLE)).toBe('15:00')
   })
 
   it('writes the full date in the configured language before sign-in and the user language after it', () => {

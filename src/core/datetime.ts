@@ -1,4 +1,4 @@
-import { DateTime, Duration, Interval, Settings } from 'luxon'
+import { DateTime, Duration, IANAZone, Interval, Settings, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import type { QuendaApp } from './app-types.ts'
 
 // An invalid date must never pass silently through formatting or arithmetic:
@@ -16,14 +16,71 @@ export function setDateLocale(code: string): void {
   Settings.defaultLocale = code
 }
 
-/** Makes `zone` the default zone; an unknown zone name fails here rather than at the first date. */
-export function setDateZone(zone: string): void {
-  const previous = Settings.defaultZone
-  Settings.defaultZone = zone
-  if (!Settings.defaultZone.isValid) {
-    Settings.defaultZone = previous
-    throw new Error(`Unknown time zone "${zone}"`)
+/**
+ * A named time zone whose rules are looked up at its first use: the look-up
+ * loads the time-zone data, which costs a noticeable moment at start-up, and
+ * the sign-in page shows no date.
+ */
+export class ConfiguredZone extends Zone {
+  readonly #name: string
+  #zone: IANAZone | undefined
+
+  constructor(name: string) {
+    super()
+    this.#name = name
   }
+
+  private get rules(): IANAZone {
+    if (!this.#zone) {
+      const zone = IANAZone.create(this.#name)
+      if (!zone.isValid) throw new Error(`Unknown time zone "${this.#name}"`)
+      this.#zone = zone
+    }
+    return this.#zone
+  }
+
+  override get type(): string {
+    return 'iana'
+  }
+
+  override get name(): string {
+    return this.#name
+  }
+
+  override get isUniversal(): boolean {
+    return false
+  }
+
+  override offsetName(ts: number, options: ZoneOffsetOptions): string {
+    return this.rules.offsetName(ts, options)
+  }
+
+  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
+    return this.rules.formatOffset(ts, format)
+  }
+
+  override offset(ts: number): number {
+    return this.rules.offset(ts)
+  }
+
+  override equals(other: Zone): boolean {
+    return other.type === 'iana' && other.name === this.#name
+  }
+
+  // The rules are valid, or looking them up has thrown.
+  override get isValid(): true {
+    void this.rules
+    return true
+  }
+}
+
+/**
+ * Makes `zone` the default zone. A name that is not even shaped like a zone
+ * fails here; an unknown one fails at the first date made in it.
+ */
+export function setDateZone(zone: string): void {
+  if (typeof zone !== 'string' || zone.trim() === '') throw new Error(`Unknown time zone "${zone}"`)
+  Settings.defaultZone = new ConfiguredZone(zone)
 }
 
 export type TimeAgoStyle = 'default' | Intl.RelativeTimeFormatStyle

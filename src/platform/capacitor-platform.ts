@@ -9,6 +9,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { DeviceInfo } from '../core/types.ts'
 import type { Platform, SecureStore } from './platform.ts'
 import { QuendaPlugin } from './quenda-plugin.ts'
+import { browserDeviceInfo } from './browser-device.ts'
 
 const isNative = () => Capacitor.isNativePlatform()
 
@@ -46,10 +47,11 @@ const secureStore: SecureStore = {
 
 export const capacitorPlatform: Platform = {
   async getDeviceInfo() {
+    if (!isNative()) return browserDeviceInfo()
     try {
       return (await Device.getInfo()) as unknown as DeviceInfo
     } catch {
-      return { platform: 'web', operatingSystem: 'unknown' }
+      return browserDeviceInfo()
     }
   },
   exitApp() {
