@@ -1,6 +1,8 @@
 import { Conflict, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId, Params } from '@feathersjs/feathers'
+import { cloneDeep } from 'lodash-es'
 import { nanoid } from 'nanoid'
+import { pathSegments, writePath } from '../procedures/field-path.ts'
 import { createMemoryService, type MemoryService } from '../../src/core/memory-service.ts'
 import type { PaginateOptions } from '../../src/core/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/types.ts'
@@ -65,9 +67,35 @@ export class CollectionService {
   async patch(id: NullableId, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
     const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
     delete changes.createdAt
+    if (Object.keys(changes).some((key) => key.includes('.'))) return this.patchPaths(id, changes, params)
     if (id === null) return this.memory.patch(null, changes, { query: this.scopedQuery(params, true) })
     await this.assertVisible(id, params)
     return this.memory.patch(id, changes, { query: this.selectOnly(params) })
+  }
+
+  /** A patch naming nested fields by dotted paths ("tree.hasChild") sets those fields, as the database does. */
+  private async patchPaths(id: NullableId, changes: AnyRecord, params: CollectionParams): Promise<AnyRecord | AnyRecord[]> {
+    const targets =
+      id === null
+        ? ((await this.memory.find({ query: this.scopedQuery(params, true), paginate: false })) as AnyRecord[])
+        : [await this.assertVisible(id, params)]
+    const patched: AnyRecord[] = []
+    for (const target of targets) {
+      const stored = this.memory.store[String(target._id)]
+      const next: AnyRecord = {}
+      for (const [key, value] of Object.entries(changes)) {
+        if (!key.includes('.')) {
+          next[key] = value
+          continue
+        }
+        const segments = pathSegments(key)
+        const top = segments[0]
+        if (!(top in next)) next[top] = cloneDeep(stored?.[top] ?? {})
+        writePath(next, segments, value)
+      }
+      patched.push((await this.memory.patch(target._id, next, { query: this.selectOnly(params) })) as AnyRecord)
+    }
+    return id === null ? patched : patched[0]
   }
 
   async remove(id: NullableId, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
