@@ -245,7 +245,8 @@ describe('service events', () => {
     const seen: string[] = []
     const listen = (who: string, each: TestClient) => {
       each.app.service('kernel/notifications').on('created', (record: AnyRecord) => seen.push(`${who}:${record.title}`))
-      each.app.service('kernel/currencies').on('patched', (record: AnyRecord) => seen.push(`${who}:${record.code}`))
+      // cached collections announce a change notice, not the record
+      each.app.service('kernel/currencies').on('patched', (notice: AnyRecord) => seen.push(`${who}:${notice.collectionName}/${notice.type}/${notice.id}`))
     }
     listen('en', client)
     listen('tr', tr)
@@ -260,7 +261,7 @@ describe('service events', () => {
     await arrived
     // an answer on the same socket comes after any event sent to it before
     await expect(stranger.app.service('kernel/currencies').find()).rejects.toMatchObject({ code: 401 })
-    expect(seen.sort()).toEqual(['en:EUR', 'tr:EUR', 'tr:for tr'])
+    expect(seen.sort()).toEqual(['en:kernel.currencies/patch/currency-eur', 'tr:for tr', 'tr:kernel.currencies/patch/currency-eur'])
   })
 })
 

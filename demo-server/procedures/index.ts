@@ -8,12 +8,16 @@ import * as databaseMax from './database-max.ts'
 import * as databaseMin from './database-min.ts'
 import * as databaseSum from './database-sum.ts'
 import * as echo from './echo.ts'
+import * as getCachedCollectionRecords from './get-cached-collection-records.ts'
 import * as getCrmPanelData from './get-crm-panel-data.ts'
+import * as getSessionData from './get-session-data.ts'
+import * as getSettings from './get-settings.ts'
 import * as setMobileNotificationsToken from './set-mobile-notifications-token.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
   echo, getCrmPanelData, setMobileNotificationsToken,
+  getSessionData, getSettings, getCachedCollectionRecords,
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
 ]
 

@@ -4,6 +4,9 @@ import { publishToNobody, publishToRecipient } from '../channels.ts'
 import { protectPassword, refusePasswordQuery } from '../hooks/hide-password.ts'
 import { collectionDefinitions, servicePath, type ServiceMethod } from './collection-list.ts'
 import { CollectionService } from './collection-service.ts'
+import { publishChangeNotices } from './change-notices.ts'
+import { announceUnreadCounts } from './unread-count-events.ts'
+import { registerSettingsService } from './settings-service.ts'
 
 const readMethods: ServiceMethod[] = ['find', 'get']
 
@@ -39,4 +42,7 @@ export function registerCollections(app: Application, data: Record<string, AnyRe
   publishToNobody(app, 'kernel/users')
   publishToRecipient(app, 'kernel/notifications')
   publishToRecipient(app, 'kernel/registry')
+  registerSettingsService(app, data['kernel.settings'])
+  publishChangeNotices(app)
+  announceUnreadCounts(app)
 }
