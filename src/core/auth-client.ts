@@ -19,6 +19,19 @@ export class StoredTokenAuthenticationClient extends AuthenticationClient {
   override getFromLocation(_location: Location): Promise<null> {
     return Promise.resolve(null)
   }
+
+  /**
+   * After a lost connection the client signs in again with the stored token
+   * as soon as the socket is back. Nobody waits for that attempt, so its
+   * failure (the server no longer accepts the token) is only logged; the
+   * token is gone then, and the next call or check finds the user signed out.
+   */
+  override handleSocket(socket: any): void {
+    socket.on('disconnect', () => {
+      if (!this.authenticated) return
+      this.reAuthenticate(true).catch((error: unknown) => console.warn('Signing in again after reconnecting failed', error))
+    })
+  }
 }
 
 /** Installs the authentication client; the access token lives in `storage` under "ulahea-vov". */

@@ -1,0 +1,61 @@
+import * as errors from '@feathersjs/errors'
+import { vi } from 'vitest'
+import type { QuendaApp } from '../../src/core/app-types.ts'
+import { createAppObject } from '../../src/core/app.ts'
+import { authenticationAndSession } from '../../src/core/authentication-and-session.ts'
+import { collections } from '../../src/core/collections.ts'
+import { configuration } from '../../src/core/configuration.ts'
+import { localCacheHook } from '../../src/core/local-cache-hook.ts'
+import { registryPlugin } from '../../src/core/registry.ts'
+import { remoteProcedures } from '../../src/core/rpc.ts'
+import { settings } from '../../src/core/server-settings.ts'
+import { serviceParamsHook } from '../../src/core/service-params.ts'
+import { applySessionData } from '../../src/core/session-data.ts'
+import { connectSocket } from '../../src/core/socket.ts'
+import { storageAndAddress } from '../../src/core/storage-and-address.ts'
+import { createAppStore } from '../../src/core/store/index.ts'
+import { translation } from '../../src/core/translation.ts'
+import type { MobileData } from '../../src/core/types.ts'
+import { MemoryStorage } from './memory-storage.ts'
+
+/**
+ * The app's core as start-up puts it together, over a real socket to a demo
+ * server: the plug-ins up to translation, the store, and the service hooks.
+ * The UI framework is a fake that records banners and navigation.
+ */
+export async function connectServerApp(url: string): Promise<{ app: QuendaApp; storage: MemoryStorage; close(): void }> {
+  const mobileData = (await (await fetch(`${url}/quenda/mobile-data`)).json()) as MobileData
+  const storage = new MemoryStorage()
+  const app = createAppObject()
+  app.set('appName', 'quenda')
+  app.set('serverUrl', url)
+  app.set('clientVersion', mobileData.clientVersion)
+  app.set('mobileData', mobileData)
+  app.errors = errors
+  app.configure(configuration)
+  app.configure(storageAndAddress)
+  app.configure(collections)
+  app.configure(remoteProcedures)
+  app.configure(connectSocket)
+  authenticationAndSession(app, { storage, activityTarget: null, loadModules: async () => {} })
+  app.configure(settings)
+  app.configure(registryPlugin)
+  app.configure(translation)
+  app.store = createAppStore()
+  app.f7 = {
+    notification: { create: vi.fn(() => ({ open: vi.fn() })) },
+    dialog: { alert: vi.fn() },
+    views: { main: { router: { navigate: vi.fn() } } },
+  }
+  const params = [serviceParamsHook]
+  app.hooks({
+    before: { all: [localCacheHook], find: params, get: params, create: params, update: params, patch: params, remove: params },
+    after: { all: [localCacheHook] },
+  })
+  const close = () => {
+    // also drops the position request that each sign-in schedules
+    applySessionData(app, null)
+    app.socket.close()
+  }
+  return { app, storage, close }
+}
