@@ -1,5 +1,6 @@
 import { installEventPathPolyfill } from './core/event-path.ts'
 import { StartupHalted } from './core/mobile-data.ts'
+import { installHooksTable } from './core/hooks-table.ts'
 import { startApp } from './core/start-app.ts'
 import { PLUGINS } from './shell/plugins.ts'
 import { viewRegistry } from './shell/view-registry.ts'
@@ -7,6 +8,6 @@ import { viewRegistry } from './shell/view-registry.ts'
 installEventPathPolyfill()
 // The first page's code loads while the start-up waits for the server.
 void viewRegistry['./common/login.vue']?.().catch(() => {})
-startApp({ plugins: PLUGINS }).catch((error) => {
+startApp({ plugins: PLUGINS, installHooks: installHooksTable }).catch((error) => {
   if (!(error instanceof StartupHalted)) console.error(error)
 })

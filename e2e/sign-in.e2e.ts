@@ -1,0 +1,135 @@
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decodeMessagePack } from '../src/core/msgpack-decode.ts'
+import { defaultSettings } from '../demo-server/settings.ts'
+import { openApp } from './support/app.ts'
+import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+
+const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
+let browser: Browser
+let demo: TestDemoServer
+let oldServer: TestDemoServer
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true })
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+  oldServer = await startDemoServer({ appVersion: '9.9.9' })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+  await oldServer?.stop()
+})
+
+/** The socket frames the page sends: JSON texts, or the events inside binary MessagePack frames. */
+function recordSocket(page: Page) {
+  const frames: { binary: boolean; event?: string }[] = []
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload === 'string') frames.push({ binary: false })
+      else {
+        const packet = decodeMessagePack(payload) as { data?: unknown[] }
+        frames.push({ binary: true, event: Array.isArray(packet.data) ? `${packet.data[0]} ${packet.data[1]}` : undefined })
+      }
+    }),
+  )
+  return frames
+}
+
+async function openSignIn(look: Look, serverUrl = demo.url) {
+  const page = await newPhonePage(browser, look)
+  const frames = recordSocket(page)
+  await openApp(page, { serverUrl })
+  await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+  return { page, frames }
+}
+
+async function signIn(page: Page, email: string, password: string, rememberMe = false) {
+  await page.fill('#login-email', email)
+  await page.fill('#login-password', password)
+  if (rememberMe) await page.click('.login-remember-toggle')
+  await page.click('.login-submit')
+}
+
+async function dialogText(page: Page) {
+  const dialog = page.locator('.dialog.modal-in').last()
+  await dialog.waitFor({ state: 'visible' })
+  return { title: (await dialog.locator('.dialog-title').textContent())?.trim(), text: (await dialog.locator('.dialog-text').textContent())?.trim() }
+}
+
+describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
+  it('signs the demo user in, loads the session and lands on the home panel', async () => {
+    const { page, frames } = await openSignIn(look)
+    try {
+      await page.screenshot({ path: resolve(screenshots, `sign-in-${look}.png`) })
+      await signIn(page, defaultSettings.email, defaultSettings.password)
+      await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      await expect.poll(() => page.locator('.panel-welcome-name').textContent()).toBeTruthy()
+      expect(await page.locator('.panel-welcome-company').textContent()).toContain('Tavilo')
+      expect(await page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeTruthy()
+      const events = frames.filter((frame) => frame.binary).map((frame) => frame.event)
+      expect(events).toContain('create authentication')
+      expect(events).toContain('create method-quenda/get-session-data')
+      expect(events).toContain('create method-kernel/common/get-cached-collection-records')
+      expect(events).toContain('create method-quenda/get-crm-panel-data')
+      // Only the socket's connect packet travels as text; every call is a binary frame.
+      expect(frames.filter((frame) => !frame.binary)).toHaveLength(1)
+      expect(await page.locator('.page-current').getAttribute('data-name')).toBe('panel')
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('shows the wrong-credentials alert for a wrong password', async () => {
+    const { page } = await openSignIn(look)
+    try {
+      await signIn(page, defaultSettings.email, 'not-the-password')
+      expect(await dialogText(page)).toEqual({ title: 'Login Failed!', text: 'The entered email address or password is incorrect!' })
+      expect(await page.locator('.page[data-name="login"]').isVisible()).toBe(true)
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('sign-in rules', () => {
+  it('shows the version alert of a server that expects another version, before any sign-in call', async () => {
+    const { page, frames } = await openSignIn('md', oldServer.url)
+    try {
+      await signIn(page, defaultSettings.email, defaultSettings.password)
+      expect(await dialogText(page)).toEqual({ title: 'Quenda', text: 'App version is not supported by ERP server. Update your app and try again!' })
+      expect(frames.filter((frame) => frame.event === 'create authentication')).toHaveLength(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('keeps no password in local storage with Remember me in a plain browser', async () => {
+    const { page } = await openSignIn('md')
+    try {
+      await signIn(page, defaultSettings.email, defaultSettings.password, true)
+      await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      const stored = await page.evaluate(() => Object.entries(window.localStorage))
+      expect(stored.find(([key]) => key === 'rememberedEmail')?.[1]).toBe(defaultSettings.email)
+      for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('shows the Turkish texts to the Turkish user after sign-in', async () => {
+    const { page } = await openSignIn('ios')
+    try {
+      await signIn(page, defaultSettings.trEmail, defaultSettings.trPassword)
+      await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      await expect.poll(async () => (await page.locator('.page[data-name="panel"] .navbar .title').textContent())?.trim()).toBe('CRM Paneli')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
