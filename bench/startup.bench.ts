@@ -8,7 +8,7 @@ import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
 import { buildApp, buildBarePage } from './support/builds.ts'
 
-const ROUNDS = 7
+const ROUNDS = 15
 const CPU_SLOWDOWN = 4
 const TARGET = 1.5
 

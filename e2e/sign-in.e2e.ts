@@ -122,6 +122,28 @@ describe('sign-in rules', () => {
     }
   })
 
+  it('signs in by itself with a sign-in that an earlier version left in local storage, and removes it', async () => {
+    const page = await newPhonePage(browser, 'md')
+    try {
+      await page.context().addInitScript(
+        ([email, password]) => {
+          if (!window.sessionStorage.getItem('legacy-set')) {
+            window.sessionStorage.setItem('legacy-set', '1')
+            window.localStorage.setItem('rememberedUserData', JSON.stringify({ email, password }))
+          }
+        },
+        [defaultSettings.email, defaultSettings.password],
+      )
+      await openApp(page, { serverUrl: demo.url })
+      await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      const stored = await page.evaluate(() => Object.entries(window.localStorage))
+      expect(stored.map(([key]) => key)).not.toContain('rememberedUserData')
+      for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('shows the Turkish texts to the Turkish user after sign-in', async () => {
     const { page } = await openSignIn('ios')
     try {
