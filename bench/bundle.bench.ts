@@ -1,9 +1,9 @@
 // Bundle: the gzip size of the JavaScript and CSS that the sign-in page loads.
 import { gzipSync } from 'node:zlib'
-import { pathToFileURL } from 'node:url'
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
+import { runWhenMain } from './measure.ts'
 import { buildApp } from './support/builds.ts'
 
 const TARGET_JS_KB = 220
@@ -53,12 +53,4 @@ export async function run(): Promise<boolean> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error)
-      process.exit(1)
-    },
-  )
-}
+runWhenMain(import.meta.url, run)

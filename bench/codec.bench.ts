@@ -1,12 +1,11 @@
 // The socket codec against JSON on the packets the app really sends.
-import { pathToFileURL } from 'node:url'
 import { Decoder, Encoder, type Packet } from '../src/core/message-parser.ts'
-import { measure, ratio } from './measure.ts'
+import { measure, ratio, runWhenMain } from './measure.ts'
 import { bigQuotationPacket, pagePacket } from './sample-quotations.ts'
 
 const TIME_TARGET = 2.0
 
-function bench(label: string, packet: Packet): boolean {
+async function bench(label: string, packet: Packet): Promise<boolean> {
   const encoder = new Encoder()
   const decoder = new Decoder()
   let sink: unknown
@@ -14,7 +13,7 @@ function bench(label: string, packet: Packet): boolean {
   const frame = encoder.encode(packet)[0]
   const json = JSON.stringify(packet)
 
-  const t = measure({
+  const t = await measure({
     'codec encode': () => encoder.encode(packet),
     'JSON.stringify': () => JSON.stringify(packet),
     'codec decode': () => decoder.add(frame),
@@ -35,10 +34,10 @@ function bench(label: string, packet: Packet): boolean {
   return ok
 }
 
-export function run(): boolean {
-  const page = bench('EVENT with a page of 50 quotations', pagePacket() as Packet)
-  const big = bench('EVENT with a quotation of 200 rows', bigQuotationPacket() as Packet)
+export async function run(): Promise<boolean> {
+  const page = await bench('EVENT with a page of 50 quotations', pagePacket() as Packet)
+  const big = await bench('EVENT with a quotation of 200 rows', bigQuotationPacket() as Packet)
   return page && big
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) run()
+runWhenMain(import.meta.url, run)

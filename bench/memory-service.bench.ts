@@ -1,6 +1,6 @@
 // The in-memory service against the query matcher alone and a hand-written
 // filter, on a list query of the kind the app's lists send.
-import { pathToFileURL } from 'node:url'
+import { measure, ratio, runWhenMain } from './measure.ts'
 import { createMemoryService } from '../src/core/memory-service.ts'
 import { queryMatcher } from '../src/core/query-matcher.ts'
 import type { AnyRecord } from '../src/core/types.ts'
@@ -57,38 +57,6 @@ function handFilter(records: AnyRecord[]): AnyRecord[] {
   )
 }
 
-type Contender = () => unknown
-
-/** Runs the contenders interleaved in rounds and gives the median time of each, in ms. */
-async function measure(contenders: Record<string, Contender>, rounds = 15, minMs = 40) {
-  const names = Object.keys(contenders)
-  const repeats: Record<string, number> = {}
-  for (const name of names) {
-    // warm-up and calibration to about minMs a round
-    let n = 1
-    for (;;) {
-      const start = performance.now()
-      for (let i = 0; i < n; i++) await contenders[name]()
-      if (performance.now() - start >= minMs / 4 || n > 1e7) break
-      n *= 2
-    }
-    repeats[name] = n * 4
-  }
-  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]))
-  for (let round = 0; round < rounds; round++) {
-    for (const name of names) {
-      const fn = contenders[name]
-      const n = repeats[name]
-      const start = performance.now()
-      for (let i = 0; i < n; i++) await fn()
-      samples[name].push((performance.now() - start) / n)
-    }
-  }
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-  return Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<string, number>
-}
-
-const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 
 export async function run(): Promise<boolean> {
   const records = makeRecords()
@@ -116,15 +84,11 @@ export async function run(): Promise<boolean> {
   const getShare = get / find
   const ok = findRatio <= FIND_TARGET && getShare < GET_TARGET
   console.log(`memory service, ${RECORDS} records, ${page.total} matching:`)
-  console.log(`memory-service find: ${x(find, t['matcher alone'])} matcher, ${x(find, t['Array.filter'])} Array.filter (target <= ${FIND_TARGET}x matcher)`)
-  console.log(`memory-service get: ${(getShare * 100).toFixed(3)}% of a find, ${x(get, t['Array.filter'])} Array.filter (target < ${GET_TARGET * 100}% of a find)`)
+  console.log(`memory-service find: ${ratio(find, t['matcher alone'])} matcher, ${ratio(find, t['Array.filter'])} Array.filter (target <= ${FIND_TARGET}x matcher)`)
+  console.log(`memory-service get: ${(getShare * 100).toFixed(3)}% of a find, ${ratio(get, t['Array.filter'])} Array.filter (target < ${GET_TARGET * 100}% of a find)`)
   console.log(`  find ${find.toFixed(3)} ms, matcher ${t['matcher alone'].toFixed(3)} ms, Array.filter ${t['Array.filter'].toFixed(3)} ms, get ${(get * 1000).toFixed(2)} µs`)
   console.log(`  ${ok ? 'within target' : 'OUTSIDE TARGET'}`)
   return ok
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run().then((ok) => {
-    if (!ok) process.exitCode = 1
-  })
-}
+runWhenMain(import.meta.url, run)

@@ -1,11 +1,11 @@
 // Start-up: from navigation to an interactive sign-in page, cold and warm,
 // on a phone viewport with the CPU slowed four times, against a bare page
 // of the same UI framework and view library built the same way.
-import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
+import { runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage } from './support/builds.ts'
 
 const ROUNDS = 15
@@ -83,12 +83,4 @@ export async function run(): Promise<boolean> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error)
-      process.exit(1)
-    },
-  )
-}
+runWhenMain(import.meta.url, run)
