@@ -1,6 +1,5 @@
 import { cloneDeep } from 'lodash-es'
 import type { QuendaApp } from './app-types.ts'
-import { createMemoryService } from './memory-service.ts'
 import type { PaginateOptions } from './query-split.ts'
 import { DISABLE_FLAGS, extractQueryFlags, isPlainRecord } from './service-params.ts'
 import type { AnyRecord, CollectionMeta, FindResult, Query } from './types.ts'
@@ -95,6 +94,8 @@ export async function queryCachedRecords(
   for (const record of cloneDeep(records)) {
     if (isPlainRecord(record)) store[String(record._id)] = record
   }
+  // The query code loads with the first local answer, after sign-in.
+  const { createMemoryService } = await import('./memory-service.ts')
   const service = createMemoryService({ idField: '_id', paginate: paging ?? {}, store })
 
   if (Array.isArray(query.$select) && !query.$select.includes('_id')) query.$select.unshift('_id')

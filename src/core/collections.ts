@@ -1,6 +1,6 @@
 import type { QuendaApp } from './app-types.ts'
 import { Collection, servicePath } from './collection.ts'
-import { createMemoryService } from './memory-service.ts'
+import type { MemoryServiceOptions } from './memory-service.ts'
 import { isPlainRecord } from './service-params.ts'
 import { TreeCollection } from './tree-collection.ts'
 import type { AnyRecord, CollectionMeta } from './types.ts'
@@ -20,14 +20,27 @@ function isTree(app: QuendaApp, name: string): boolean {
   return !!meta?.tree
 }
 
+const METHODS = ['find', 'get', 'create', 'update', 'patch', 'remove'] as const
+
+/**
+ * An in-memory service whose code loads with its first call: local
+ * collections serve screens past the sign-in page, which does not need it.
+ */
+function lazyMemoryService(options: MemoryServiceOptions): AnyRecord {
+  let loaded: Promise<AnyRecord> | null = null
+  const service = () =>
+    (loaded ??= import('./memory-service.ts').then(({ createMemoryService }) => createMemoryService(options) as unknown as AnyRecord))
+  const wrapper: AnyRecord = { id: options.idField, noDB: true, isCollection: true }
+  for (const method of METHODS) wrapper[method] = async (...args: unknown[]) => (await service())[method](...args)
+  return wrapper
+}
+
 /** A local in-memory service at path, which the client-parameters hook treats as local (`noDB`). */
 function registerLocalService(app: QuendaApp, path: string, options: AnyRecord): void {
-  const service = createMemoryService({
+  const service = lazyMemoryService({
     idField: '_id',
     ...(isPlainRecord(options.paginate) ? { paginate: options.paginate } : {}),
-  }) as ReturnType<typeof createMemoryService> & AnyRecord
-  service.noDB = true
-  service.isCollection = true
+  })
   app.use(path, service)
   if (options.hooks !== null && typeof options.hooks === 'object') app.service(path).hooks(options.hooks)
 }
