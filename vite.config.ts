@@ -13,5 +13,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020', sourcemap: false },
+  // The start-up bundle is held to its own budget by bench/bundle.bench.ts.
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
 })

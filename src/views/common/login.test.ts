@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppObject } from '../../core/app.ts'
+import type { QuendaApp } from '../../core/app-types.ts'
+import { createPopupBookkeeping } from '../../core/view-mount/popup-bookkeeping.ts'
+import { installComponentMembers } from '../../core/view-mount/members.ts'
+import { platform, setPlatform } from '../../platform/platform.ts'
+import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
+
+const signIn = vi.fn(async () => true)
+vi.mock('../../shell/sign-in.ts', () => ({ signIn: (...args: unknown[]) => signIn(...(args as [])) }))
+const { default: Login } = await import('./login.vue')
+
+const original = platform()
+beforeEach(() => {
+  vi.useFakeTimers()
+  signIn.mockClear()
+  localStorage.clear()
+  document.documentElement.lang = ''
+})
+afterEach(() => {
+  setPlatform(original)
+  vi.useRealTimers()
+})
+
+function render(fake = createFakePlatform(), user: unknown = null) {
+  setPlatform(fake.platform)
+  const app = createAppObject() as QuendaApp
+  app.set('device', { platform: 'web', operatingSystem: 'ios' })
+  app.set('views', {})
+  app.set('user', user as never)
+  app.translate = (key: string) => key
+  app.config = ((key: string) => {
+    const values: Record<string, string> = { 'app.locale': 'tr', 'app.title': 'tavilo', 'app.version': '1.0.5' }
+    if (!(key in values)) throw new Error(`Couldn't find the configuration with the given key: "${key}"`)
+    return values[key]
+  }) as QuendaApp['config']
+  app.popups = createPopupBookkeeping(app)
+  const wrapper = mount(Login, {
+    global: {
+      plugins: [{ install: (vueApp) => installComponentMembers(vueApp, app, app.popups) }],
+      stubs: { 'f7-page': { template: '<div class="page"><slot /></div>' }, 'f7-toggle': true },
+    },
+  })
+  return { wrapper, fake, app }
+}
+
+describe('the sign-in page', () => {
+  it('signs in by itself with a remembered sign-in and hides the splash 400 ms after', async () => {
+    const fake = createFakePlatform()
+    fake.secrets.set('rememberedUserData', JSON.stringify({ email: 'a@b.co', password: 'pw12' }))
+    const { wrapper } = render(fake)
+    await flushPromises()
+    expect(signIn).toHaveBeenCalledOnce()
+    expect(signIn.mock.calls[0]).toEqual(expect.arrayContaining([expect.anything(), { email: 'a@b.co', password: 'pw12', rememberMe: true }]))
+    expect((wrapper.find('#login-email').element as HTMLInputElement).value).toBe('a@b.co')
+    await vi.advanceTimersByTimeAsync(399)
+    expect(fake.platform.hideSplashScreen).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.platform.hideSplashScreen).toHaveBeenCalledOnce()
+  })
+
+  it('hides the splash 400 ms after a failed automatic sign-in too', async () => {
+    signIn.mockRejectedValueOnce(new Error('down'))
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fake = createFakePlatform()
+    fake.secrets.set('rememberedUserData', JSON.stringify({ email: 'a@b.co', password: 'pw12' }))
+    render(fake)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fake.platform.hideSplashScreen).toHaveBeenCalledOnce()
+    expect(log).toHaveBeenCalled()
+    log.mockRestore()
+  })
+
+  it('without a remembered sign-in waits for the user, with the remembered e-mail filled in', async () => {
+    localStorage.setItem('rememberedEmail', 'kept@b.co')
+    const { wrapper, fake } = render()
+    await flushPromises()
+    expect(signIn).not.toHaveBeenCalled()
+    expect((wrapper.find('#login-email').element as HTMLInputElement).value).toBe('kept@b.co')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.platform.hideSplashScreen).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [null, 'tr'],
+    [{ _id: 'u', language: { isoCode: 'en' } }, 'en'],
+  ])('sets the page language from the user %j or the configured locale', async (user, lang) => {
+    render(createFakePlatform(), user)
+    await flushPromises()
+    expect(document.documentElement.lang).toBe(lang)
+  })
+
+  it('shows the upper-cased title and the version, and the iOS label of the button', async () => {
+    const { wrapper } = render()
+    await flushPromises()
+    expect(wrapper.find('.login-footer').text()).toContain('TAVİLO')
+    expect(wrapper.find('.login-footer').text()).toContain('v1.0.5')
+    expect(wrapper.find('.login-submit').text()).toBe('Sign In')
+  })
+
+  it('sends the trimmed e-mail on submit, once while a sign-in is running', async () => {
+    let finish: (value: boolean) => void = () => {}
+    signIn.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = resolve)))
+    const { wrapper } = render()
+    await flushPromises()
+    await wrapper.find('#login-email').setValue('  a@b.co ')
+    await wrapper.find('#login-password').setValue('pw12')
+    await wrapper.find('form').trigger('submit')
+    await wrapper.find('form').trigger('submit')
+    expect(signIn).toHaveBeenCalledOnce()
+    expect(signIn.mock.calls[0][1]).toEqual({ email: 'a@b.co', password: 'pw12', rememberMe: false })
+    finish(true)
+  })
+})
