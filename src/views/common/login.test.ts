@@ -8,8 +8,8 @@ import { installComponentMembers } from '../../core/view-mount/members.ts'
 import { platform, setPlatform } from '../../platform/platform.ts'
 import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 
-const signIn = vi.fn(async () => true)
-vi.mock('../../shell/sign-in.ts', () => ({ signIn: (...args: unknown[]) => signIn(...(args as [])) }))
+const signIn = vi.fn(async (..._args: unknown[]) => true)
+vi.mock('../../shell/sign-in.ts', () => ({ signIn: (...args: unknown[]) => signIn(...args) }))
 const { default: Login } = await import('./login.vue')
 
 const original = platform()
