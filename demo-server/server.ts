@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net'
 import { feathers, type Application } from '@feathersjs/feathers'
 import { bodyParser, errorHandler, koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
-import { messageParser } from '../src/core/message-parser.ts'
 import { applyDemoSignIns, configureAuthentication } from './auth.ts'
 import { configureChannels } from './channels.ts'
 import { loadCollectionData } from './data/load.ts'
@@ -16,6 +15,7 @@ import { startupRoutes } from './http/routes.ts'
 import { registerProcedures } from './procedures/index.ts'
 import { registerCollections } from './services/index.ts'
 import { readSettings, type DemoServerSettings } from './settings.ts'
+import { serverMessageParser } from './socket-parser.ts'
 
 export interface DemoServer {
   app: Application
@@ -62,7 +62,7 @@ export async function createDemoServer(overrides: Partial<DemoServerSettings> = 
       path: '/ws/',
       transports: ['websocket'],
       serveClient: false,
-      parser: messageParser,
+      parser: serverMessageParser,
       // Browsers say where a page comes from; pages of other sites get no socket.
       allowRequest: (request, callback) => {
         const origin = request.headers.origin

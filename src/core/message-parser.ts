@@ -94,7 +94,7 @@ export class Decoder {
 
   destroy(): void {}
 
-  private emitDecoded(packet: Packet): void {
+  protected emitDecoded(packet: Packet): void {
     for (const listener of [...this.listeners]) listener(packet)
   }
 }
