@@ -144,6 +144,26 @@ describe('sign-in rules', () => {
     }
   })
 
+  it('opens a push notification opened before sign-in in a popup that stays over the home panel', async () => {
+    const { page } = await openSignIn('md')
+    try {
+      // What the push plug-in does on the phone when the user opens a notification.
+      await page.evaluate(() => {
+        const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $app: { set(key: string, value: unknown): void } } } } }
+        root.__vue_app__.config.globalProperties.$app.set('openedNotificationId', 'notification-0001')
+      })
+      await signIn(page, defaultSettings.email, defaultSettings.password)
+      await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      await page.waitForSelector('#popup1.modal-in', { timeout: 20_000 })
+      // Give any later navigation of the main view the time to close it.
+      await page.waitForTimeout(1000)
+      expect(await page.locator('#popup1').getAttribute('class')).toContain('modal-in')
+      expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('shows the Turkish texts to the Turkish user after sign-in', async () => {
     const { page } = await openSignIn('ios')
     try {

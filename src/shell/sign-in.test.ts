@@ -125,14 +125,20 @@ describe('the sign-in sequence', () => {
     expect(app.get('crmPanelReport')).toEqual(report)
   })
 
-  it('opens an opened notification over the panel and forgets it', async () => {
+  it('opens an opened notification over the panel once the panel is in, and forgets it', async () => {
     const { app } = makeApp()
     app.set('openedNotificationId', 'N1')
     const { screen, events } = makeScreen()
     await signIn(app, form(), screen)
-    expect(screen.modal).toHaveBeenCalledWith({ view: 'common.notifications.detail', params: { id: 'N1' } })
     expect(app.get('openedNotificationId')).toBeNull()
-    expect(events.slice(-2)).toEqual(['modal', 'go'])
+    // A popup opened before the panel page came in would be closed by it.
+    expect(events.slice(-1)).toEqual(['go'])
+    expect(screen.modal).not.toHaveBeenCalled()
+    const [address, props, options] = screen.go.mock.calls[0] as unknown as [string, object, { once: { pageAfterIn(): void } }]
+    expect([address, props]).toEqual([PANEL_ADDRESS, {}])
+    expect(options).toMatchObject({ animate: false, history: false })
+    options.once.pageAfterIn()
+    expect(screen.modal).toHaveBeenCalledWith({ view: 'common.notifications.detail', params: { id: 'N1' } })
   })
 
   it.each([

@@ -90,11 +90,15 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     screen.hidePreloader()
 
     const openedNotificationId = app.get('openedNotificationId')
+    const options: AnyRecord = { animate: false, history: false }
     if (openedNotificationId) {
-      screen.modal({ view: 'common.notifications.detail', params: { id: openedNotificationId } })
+      // The detail opens once the panel is in: a page that the main view
+      // loads while a popup of its own is open closes that popup.
+      const openDetail = () => screen.modal({ view: 'common.notifications.detail', params: { id: openedNotificationId } })
+      options.once = { pageAfterIn: openDetail }
       app.set('openedNotificationId', null)
     }
-    screen.go(PANEL_ADDRESS, {}, { animate: false, history: false })
+    screen.go(PANEL_ADDRESS, {}, options)
 
     if (!screen.isWeb) void registerPushToken(app)
 
