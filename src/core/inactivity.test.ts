@@ -55,11 +55,31 @@ describe('inactivity sign-out', () => {
     await vi.advanceTimersByTimeAsync(90 * SECOND)
     expect(storage.getItem('rememberedEmail')).toBe('deniz@quenda.test')
     expect(fake.secrets.has(REMEMBERED_SIGN_IN_KEY)).toBe(false)
-    expect(navigate).toHaveBeenCalledWith('/common/login', { animate: false })
+    expect(navigate).toHaveBeenCalledWith('/common/login', { animate: false, clearPreviousHistory: true })
     expect(vi.mocked(app.logout).mock.invocationCallOrder[0]).toBeGreaterThan(navigate.mock.invocationCallOrder[0])
     // signed out: no further checks
     await vi.advanceTimersByTimeAsync(5 * 60 * SECOND)
     expect(app.logout).toHaveBeenCalledOnce()
+  })
+
+  it('closes every open popup, the top one first, before it shows the sign-in page', async () => {
+    const { app, navigate, signIn } = setUp()
+    const popups = [1, 2].map((index) => {
+      const el = document.createElement('div')
+      el.id = `popup${index}`
+      el.className = 'popup modal-in'
+      document.body.append(el)
+      return el
+    })
+    const close = vi.fn((el: Element, _animate?: boolean) => el.classList.remove('modal-in'))
+    app.f7.popup = { close }
+    signIn()
+    await vi.advanceTimersByTimeAsync(90 * SECOND)
+    expect(close.mock.calls.map(([el]) => el.id)).toEqual(['popup2', 'popup1'])
+    expect(close.mock.calls.every(([, animate]) => animate === false)).toBe(true)
+    expect(close.mock.invocationCallOrder[1]).toBeLessThan(navigate.mock.invocationCallOrder[0])
+    expect(document.querySelectorAll('.popup.modal-in')).toHaveLength(0)
+    popups.forEach((el) => el.remove())
   })
 
   it('a touch every 50 seconds keeps the user signed in', async () => {

@@ -21,6 +21,12 @@ export interface InactivitySignOut {
   checkInactivity(): Promise<void>
 }
 
+/** Closes every open popup, the top one first, at once: none may keep the signed-out user's screens on show. */
+function closeOpenPopups(f7: any): void {
+  if (typeof document === 'undefined' || !f7?.popup) return
+  for (const popup of [...document.querySelectorAll('.popup.modal-in')].reverse()) f7.popup.close(popup, false)
+}
+
 /**
  * Signs an idle user out after the user's own time-out (minutes). One
  * repeating check runs while someone is signed in; mouse, key and touch
@@ -59,7 +65,10 @@ export function installInactivitySignOut(app: QuendaApp, options: InactivityOpti
     } catch (error) {
       console.error(error)
     }
-    app.f7?.views?.main?.router?.navigate('/common/login', { animate: false })
+    // Popups opened from other popups stay open through a page change of the main view, and
+    // the pages left behind would come back with the back button.
+    closeOpenPopups(app.f7)
+    app.f7?.views?.main?.router?.navigate('/common/login', { animate: false, clearPreviousHistory: true })
     // The service client's own sign-out: the session data stay until the next sign-in.
     await app.logout()
   }

@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEMO_USER_ID, defaultSettings } from '../demo-server/settings.ts'
+import { openApp } from './support/app.ts'
+import { launchBrowser, newPhonePage } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+
+let browser: Browser
+let demo: TestDemoServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+  // Signed out at the first check, 30 seconds after signing in.
+  await demo.current.app.service('kernel/users').patch(DEMO_USER_ID, { inactiveSessionTimeout: 0 })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+interface PageApp {
+  vm: { $modal(request: object): void }
+  popups: { open(): number }
+  f7: { currentModalViews: Record<number, { router: { navigate(url: string, options: object): void } }>; views: { main: { router: { history: string[] } } } }
+}
+
+it('an inactivity sign-out leaves the sign-in page alone: no popup over it and no earlier page behind it', async () => {
+  const page = await newPhonePage(browser, 'md')
+  try {
+    await page.clock.install()
+    await openApp(page, { serverUrl: demo.url })
+    await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+    await page.fill('#login-email', defaultSettings.email)
+    await page.fill('#login-password', defaultSettings.password)
+    await page.click('.login-submit')
+    await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+
+    // A side screen, and another opened from inside it.
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $app: PageApp } } } }).__vue_app__
+        .config.globalProperties.$app
+      ;(window as unknown as { pageApp: PageApp }).pageApp = app
+      app.vm.$modal({ view: 'common.modals.exchange-rate' })
+    })
+    await page.waitForSelector('#popup1.modal-in')
+    await page.evaluate(() => {
+      const app = (window as unknown as { pageApp: PageApp }).pageApp
+      const index = app.popups.open()
+      app.f7.currentModalViews[1].router.navigate('/core/modal', { props: { view: 'common.assign', index, counted: true, params: {} } })
+    })
+    await page.waitForSelector('#popup2.modal-in')
+
+    await page.clock.fastForward(31_000)
+    await page.waitForSelector('.view-main > .page-current[data-name="login"]', { timeout: 20_000 })
+    expect(await page.inputValue('.page-current #login-email')).toBe(defaultSettings.email)
+    await expect.poll(() => page.locator('.popup.modal-in').count()).toBe(0)
+    expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { pageApp: PageApp }).pageApp.f7.views.main.router.history)).toEqual(['/common/login'])
+  } finally {
+    await page.context().close()
+  }
+})
