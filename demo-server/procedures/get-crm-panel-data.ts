@@ -74,7 +74,7 @@ export const handler: ProcedureHandler = async (_data, params, app) => {
     .sort((a, b) => (a.startDate as Date).getTime() - (b.startDate as Date).getTime())
   return {
     opportunity: figure(opportunities, (r) => r.expectedRevenue, (r) => r.createdAt, now),
-    quotation: figure(quotations, (r) => r.grandTotal, (r) => r.quotationDate ?? r.createdAt, now),
+    quotation: figure(quotations, (r) => r.grandTotal, (r) => r.recordDate ?? r.quotationDate ?? r.createdAt, now),
     order: figure(orders, (r) => r.grandTotal, (r) => r.recordDate ?? r.createdAt, now),
     leadCount: leads.length,
     opportunityCount: opportunities.length,

@@ -63,3 +63,21 @@ describe('the remembered sign-in', () => {
     expect(fake.secrets.size).toBe(0)
   })
 })
+
+describe('moving an earlier version\'s sign-in', () => {
+  it('is remembered somewhere at every moment of the move', async () => {
+    const { fake, storage } = setup()
+    storage.setItem('rememberedUserData', legacy)
+    let release: () => void = () => {}
+    const original = fake.platform.secureStore.set
+    fake.platform.secureStore.set = (key: string, value: string) =>
+      new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)))
+    const reading = readRememberedSignIn(storage)
+    await Promise.resolve()
+    expect(await hasRememberedSignIn(storage)).toBe(true)
+    release()
+    await reading
+    expect(await hasRememberedSignIn(storage)).toBe(true)
+    expect(storage.getItem('rememberedUserData')).toBeNull()
+  })
+})

@@ -34,9 +34,13 @@ export async function readRememberedSignIn(storage: Storage = globalThis.localSt
   if (secured) return secured
   const legacyText = storage.getItem(REMEMBERED_SIGN_IN_KEY)
   if (legacyText === null) return null
-  storage.removeItem(REMEMBERED_SIGN_IN_KEY)
   const legacy = parse(legacyText)
-  if (legacy && store.available) await store.set(REMEMBERED_SIGN_IN_KEY, JSON.stringify(legacy))
+  // Into the secure store first, so that someone asking meanwhile still finds a remembered sign-in.
+  try {
+    if (legacy && store.available) await store.set(REMEMBERED_SIGN_IN_KEY, JSON.stringify(legacy))
+  } finally {
+    storage.removeItem(REMEMBERED_SIGN_IN_KEY)
+  }
   return legacy
 }
 

@@ -26,7 +26,13 @@ let screenModules: Promise<void> | null = null
 
 /** The modules of the screens past the sign-in page, loaded once. */
 export function loadScreenModules(f7: F7): Promise<void> {
-  screenModules ??= import('./ui-screen-modules.ts').then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES))
+  screenModules ??= import('./ui-screen-modules.ts')
+    .then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES))
+    .catch((error) => {
+      // A failed download (the network dropped) is tried again at the next screen.
+      screenModules = null
+      throw error
+    })
   return screenModules
 }
 
@@ -47,7 +53,12 @@ const loading = new Map<LazyModuleName, Promise<void>>()
 export function loadUiModule(name: LazyModuleName, f7: { loadModule(module: unknown): Promise<void> }): Promise<void> {
   let pending = loading.get(name)
   if (!pending) {
-    pending = lazyModules[name]().then(([module]) => f7.loadModule((module as { default: unknown }).default))
+    pending = lazyModules[name]()
+      .then(([module]) => f7.loadModule((module as { default: unknown }).default))
+      .catch((error) => {
+        loading.delete(name)
+        throw error
+      })
     loading.set(name, pending)
   }
   return pending

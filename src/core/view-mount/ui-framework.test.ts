@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { loadScreenModules, loadUiModule } from './ui-framework.ts'
+
+describe('modules loaded on demand', () => {
+  it('loads the screen modules once, and tries again after a failed load', async () => {
+    const loadModules = vi.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValue(undefined)
+    const f7 = { loadModules, loadModule: vi.fn() }
+    await expect(loadScreenModules(f7)).rejects.toThrow('network')
+    await loadScreenModules(f7)
+    await loadScreenModules(f7)
+    expect(loadModules).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads a heavier module once, and tries again after a failed load', async () => {
+    const loadModule = vi.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValue(undefined)
+    const f7 = { loadModules: vi.fn(), loadModule }
+    await expect(loadUiModule('gauge', f7)).rejects.toThrow('network')
+    await loadUiModule('gauge', f7)
+    await loadUiModule('gauge', f7)
+    expect(loadModule).toHaveBeenCalledTimes(2)
+  })
+})
