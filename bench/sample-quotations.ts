@@ -8,7 +8,7 @@ function seeded(seed: number) {
   }
 }
 
-export function makeId(next: () => number): string {
+function makeId(next: () => number): string {
   let id = ''
   for (let i = 0; i < 17; i++) id += ID_CHARS[Math.floor(next() * ID_CHARS.length)]
   return id

@@ -3,7 +3,8 @@ import type { MobileData } from './types.ts'
 import { platform } from '../platform/platform.ts'
 import { clearLocalData } from './local-data.ts'
 import { serialize, tryDeserialize } from './serializer.ts'
-import { defaultServerAddress, trimSlashes } from './server-address.ts'
+import { defaultServerAddress } from './server-address.ts'
+import { trimChar } from './text.ts'
 
 export const APP_VERSION = '1.0.5'
 
@@ -36,7 +37,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function addresses(app: QuendaApp) {
-  const server = trimSlashes(app.get('serverUrl') ?? '')
+  const server = trimChar(app.get('serverUrl') ?? '', '/')
   return { version: `${server}/client-version`, data: `${server}/${app.get('appName')}/mobile-data` }
 }
 
@@ -60,7 +61,7 @@ export async function loadMobileData(app: QuendaApp, options: MobileDataOptions 
     } catch {
       platform().alert(SERVER_UNREACHABLE_ALERT)
       await clearLocalData(storage)
-      app.set('serverUrl', trimSlashes(defaultServerAddress))
+      app.set('serverUrl', trimChar(defaultServerAddress, '/'))
       await pause(retryPauseMs)
     }
   }

@@ -8,11 +8,6 @@ export function serialize(value: unknown): string {
   return superjson.stringify(value)
 }
 
-/** Reads a serialised text back; throws on a text that is not one. */
-export function deserialize<T = unknown>(text: string): T {
-  return superjson.parse<T>(text)
-}
-
 /** Reads a serialised text back, or gives null for a missing or unreadable one. */
 export function tryDeserialize<T = unknown>(text: string | null | undefined): T | null {
   if (typeof text !== 'string' || text === '') return null

@@ -2,7 +2,8 @@ import * as errors from '@feathersjs/errors'
 import type { Plugin, QuendaApp } from './app-types.ts'
 import { createAppObject } from './app.ts'
 import { loadMobileData } from './mobile-data.ts'
-import { defaultServerAddress, trimSlashes } from './server-address.ts'
+import { defaultServerAddress } from './server-address.ts'
+import { trimChar } from './text.ts'
 import { platform } from '../platform/platform.ts'
 
 export interface StartOptions {
@@ -15,7 +16,7 @@ export interface StartOptions {
 
 /** The server address to start with: the stored one, else the default, without slashes at either end. */
 export function initialServerUrl(storage: Storage): string {
-  return trimSlashes(storage.getItem('serverUrl') || defaultServerAddress)
+  return trimChar(storage.getItem('serverUrl') || defaultServerAddress, '/')
 }
 
 /** Starts the app; runs once when the script loads. */

@@ -1,8 +1,9 @@
 import type { QuendaApp } from './app-types.ts'
 import { LocalStore } from './local-store.ts'
-import { resolvePrecision, roundDecimal } from './round-number.ts'
+import { roundHalfAwayFromZero } from './exact-decimal.ts'
+import { resolvePrecision } from './round-number.ts'
 import { platform } from '../platform/platform.ts'
-import { trimSlashes } from './server-address.ts'
+import { trimChar } from './text.ts'
 import { installCachedRecordMembers } from './cached-records.ts'
 
 declare module './app-types.ts' {
@@ -17,12 +18,12 @@ export function storageAndAddress(app: QuendaApp): void {
   app.localStorage = new LocalStore(app.get('clientVersion') ?? '')
 
   app.absoluteUrl = (path?: string | null) => {
-    const base = trimSlashes(app.get('serverUrl') ?? '')
+    const base = trimChar(app.get('serverUrl') ?? '', '/')
     return path ? `${base}/${path}` : base
   }
 
   app.roundNumber = (value: number, precision?: unknown) =>
-    roundDecimal(value, resolvePrecision(precision, () => app.setting?.('system.amountPrecision')))
+    roundHalfAwayFromZero(value, resolvePrecision(precision, () => app.setting?.('system.amountPrecision')))
 
   app.defaultAccountingAccount = (key: string) => {
     const accounts = app.setting?.('system.defaultAccounts')
