@@ -1,5 +1,5 @@
 // The socket codec against JSON on the packets the app really sends.
-import { Decoder, Encoder, type Packet } from '../src/core/message-parser.ts'
+import { Decoder, Encoder, type Packet } from '../src/core/wire/message-parser.ts'
 import { measure, ratio, runWhenMain } from './measure.ts'
 import { bigQuotationPacket, pagePacket } from './sample-quotations.ts'
 

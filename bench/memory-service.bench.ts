@@ -1,9 +1,9 @@
 // The in-memory service against the query matcher alone and a hand-written
 // filter, on a list query of the kind the app's lists send.
 import { measure, ratio, runWhenMain } from './measure.ts'
-import { createMemoryService } from '../src/core/memory-service.ts'
-import { queryMatcher } from '../src/core/query-matcher.ts'
-import type { AnyRecord } from '../src/core/types.ts'
+import { createMemoryService } from '../src/core/data/memory-service.ts'
+import { queryMatcher } from '../src/core/data/query-matcher.ts'
+import type { AnyRecord } from '../src/core/app/types.ts'
 
 const RECORDS = 5000
 const FIND_TARGET = 1.5

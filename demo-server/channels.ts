@@ -1,6 +1,6 @@
 import type { Application, HookContext } from '@feathersjs/feathers'
 import type { RealTimeConnection } from '@feathersjs/transport-commons'
-import type { AnyRecord } from '../src/core/types.ts'
+import type { AnyRecord } from '../src/core/app/types.ts'
 
 export const ANONYMOUS = 'anonymous'
 export const AUTHENTICATED = 'authenticated'

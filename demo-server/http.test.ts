@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from './server.ts'
 import { connectTestClient, whenConnected } from './test-client.ts'
-import type { MobileData } from '../src/core/types.ts'
+import type { MobileData } from '../src/core/app/types.ts'
 
 const APP_ORIGIN = 'http://127.0.0.1:5173'
 const FOREIGN_ORIGIN = 'https://evil.example.test'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Encoder, parserErrorPacket, type Packet } from '../src/core/message-parser.ts'
+import { Encoder, parserErrorPacket, type Packet } from '../src/core/wire/message-parser.ts'
 import { createDemoServer, type DemoServer } from './server.ts'
 import { ClientPacketDecoder, isValidClientPacket } from './socket-parser.ts'
 import { connectTestClient, whenConnected } from './test-client.ts'

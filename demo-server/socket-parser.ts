@@ -1,4 +1,4 @@
-import { ACK, BINARY_ACK, BINARY_EVENT, CONNECT, DISCONNECT, Decoder, EVENT, messageParser, parserErrorPacket, type Packet } from '../src/core/message-parser.ts'
+import { ACK, BINARY_ACK, BINARY_EVENT, CONNECT, DISCONNECT, Decoder, EVENT, messageParser, parserErrorPacket, type Packet } from '../src/core/wire/message-parser.ts'
 
 // Event names the socket server and Node's emitter keep for themselves.
 const RESERVED_EVENTS = new Set(['connect', 'connect_error', 'disconnect', 'disconnecting', 'newListener', 'removeListener'])

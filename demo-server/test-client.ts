@@ -2,7 +2,7 @@ import { feathers, type Application } from '@feathersjs/feathers'
 import authenticationClient, { MemoryStorage } from '@feathersjs/authentication-client'
 import socketioClient from '@feathersjs/socketio-client'
 import { io, type Socket } from 'socket.io-client'
-import { messageParser } from '../src/core/message-parser.ts'
+import { messageParser } from '../src/core/wire/message-parser.ts'
 
 export interface TestClient {
   app: Application

@@ -1,7 +1,7 @@
-import { installEventPathPolyfill } from './core/event-path.ts'
-import { StartupHalted } from './core/mobile-data.ts'
-import { installHooksTable } from './core/hooks-table.ts'
-import { startApp } from './core/start-app.ts'
+import { installEventPathPolyfill } from './core/app/event-path.ts'
+import { StartupHalted } from './core/storage/mobile-data.ts'
+import { installHooksTable } from './core/app/hooks-table.ts'
+import { startApp } from './core/app/start-app.ts'
 import { PLUGINS } from './shell/plugins.ts'
 import { viewRegistry } from './shell/view-registry.ts'
 

@@ -3,7 +3,7 @@ import { setPlatform, platform, type Platform } from '../src/platform/platform.t
 import { startDemoServer, type TestDemoServer } from '../e2e/support/demo-server.ts'
 import { createFakePlatform } from './support/fake-platform.ts'
 import { connectServerApp } from './support/server-app.ts'
-import type { AnyRecord } from '../src/core/types.ts'
+import type { AnyRecord } from '../src/core/app/types.ts'
 
 const EN = { email: 'en.reconnect@quenda.test', password: 'secret-en' }
 const signIns = [

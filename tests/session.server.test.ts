@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { QuendaApp } from '../src/core/app-types.ts'
+import type { QuendaApp } from '../src/core/app/app-types.ts'
 import { setPlatform, platform, type Platform } from '../src/platform/platform.ts'
 import { createDemoServer, type DemoServer } from '../demo-server/server.ts'
 import { createFakePlatform } from './support/fake-platform.ts'
 import { connectServerApp } from './support/server-app.ts'
-import type { AnyRecord } from '../src/core/types.ts'
+import type { AnyRecord } from '../src/core/app/types.ts'
 
 const EN = { email: 'en.app@quenda.test', password: 'secret-en' }
 const TR = { email: 'tr.app@quenda.test', password: 'secret-tr' }
@@ -119,7 +119,7 @@ describe('the signed-in session', () => {
     const registry = server.app.service('kernel/registry')
     await vi.waitFor(async () => expect(await registry.find({ query: { key: 'mobile-registry-menu-items' } })).toHaveLength(1))
     const [record] = await registry.find({ query: { key: 'mobile-registry-menu-items' } })
-    const { serialize } = await import('../src/core/serializer.ts')
+    const { serialize } = await import('../src/core/wire/serializer.ts')
     await registry.patch(record._id, { value: serialize(['sale.quotations']) })
     await vi.waitFor(() => expect(app.registry('menu-items')).toEqual(['sale.quotations']))
   })

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 const dataDir = dirname(fileURLToPath(import.meta.url))
 const collectionsDir = join(dataDir, 'collections')

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { MobileData } from '../../src/core/types.ts'
+import type { MobileData } from '../../src/core/app/types.ts'
 import { collectionDefinitions, collectionMeta } from '../services/collection-list.ts'
 import type { DemoServerSettings } from '../settings.ts'
 

@@ -1,5 +1,5 @@
 import type { Middleware } from 'koa'
-import type { MobileData } from '../../src/core/types.ts'
+import type { MobileData } from '../../src/core/app/types.ts'
 
 /**
  * The two plain HTTP addresses of the start-up: the client version (text)

@@ -1,6 +1,6 @@
 import { BadRequest, Forbidden } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord, Query } from '../../src/core/types.ts'
+import type { AnyRecord, Query } from '../../src/core/app/types.ts'
 import { collectionDefinitions, servicePath, type CollectionDefinition } from '../services/collection-list.ts'
 import type { CollectionParams } from '../services/collection-service.ts'
 import { mayUseCollection, type DatabaseRight } from './database-permission.ts'

@@ -1,4 +1,4 @@
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 export type DatabaseRight = 'read' | 'update'
 

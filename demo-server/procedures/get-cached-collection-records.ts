@@ -1,6 +1,6 @@
 import { BadRequest, NotAuthenticated } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { collectionDefinitions, servicePath } from '../services/collection-list.ts'
 import type { ProcedureHandler } from './register.ts'
 

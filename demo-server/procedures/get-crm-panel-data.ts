@@ -1,6 +1,6 @@
 import type { Application } from '@feathersjs/feathers'
 import { DateTime } from 'luxon'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import type { CollectionParams } from '../services/collection-service.ts'
 import type { ProcedureHandler } from './register.ts'
 

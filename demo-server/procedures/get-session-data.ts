@@ -1,5 +1,5 @@
 import { Forbidden, NotAuthenticated } from '@feathersjs/errors'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { loadCompany } from '../data/load.ts'
 import { formatterOptions } from '../session/formatter-options.ts'
 import { settingsMap } from '../session/settings-map.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server.ts'
 import { connectTestClient, whenConnected, type TestClient } from '../test-client.ts'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 const EN = { email: 'en.session@quenda.test', password: 'secret-en' }
 const TR = { email: 'tr.session@quenda.test', password: 'secret-tr' }

@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { AUTHENTICATED } from '../channels.ts'
 import { collectionDefinitions, servicePath } from './collection-list.ts'
 

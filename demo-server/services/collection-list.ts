@@ -1,4 +1,4 @@
-import type { CollectionMeta } from '../../src/core/types.ts'
+import type { CollectionMeta } from '../../src/core/app/types.ts'
 
 export type ServiceMethod = 'find' | 'get' | 'create' | 'update' | 'patch' | 'remove'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import type { CollectionDefinition } from './collection-list.ts'
 import { CollectionService, type CollectionParams } from './collection-service.ts'
 

@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { publishToNobody, publishToRecipient } from '../channels.ts'
 import { protectPassword, refusePasswordQuery } from '../hooks/hide-password.ts'
 import { collectionDefinitions, servicePath, type ServiceMethod } from './collection-list.ts'

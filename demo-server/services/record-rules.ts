@@ -1,4 +1,4 @@
-import type { AnyRecord, Query } from '../../src/core/types.ts'
+import type { AnyRecord, Query } from '../../src/core/app/types.ts'
 import { schemaHas, type CollectionDefinition } from './collection-list.ts'
 
 /** The client flags that switch a record rule off; only `true` counts. */

@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { SETTINGS_PATH } from '../session/settings-map.ts'
 import type { CollectionDefinition } from './collection-list.ts'
 import { CollectionService } from './collection-service.ts'

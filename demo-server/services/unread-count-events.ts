@@ -1,5 +1,5 @@
 import type { Application, HookContext } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 import { userChannel } from '../channels.ts'
 import { NOTIFICATIONS_PATH, unreadNotificationCount } from '../session/unread-count.ts'
 

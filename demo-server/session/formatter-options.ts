@@ -1,4 +1,4 @@
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 type SettingsMap = Record<string, { value?: unknown; default?: unknown }>
 

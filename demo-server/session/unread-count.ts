@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 export const NOTIFICATIONS_PATH = 'kernel/notifications'
 

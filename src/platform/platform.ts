@@ -1,4 +1,4 @@
-import type { DeviceInfo, UserLocation } from '../core/types.ts'
+import type { DeviceInfo, UserLocation } from '../core/app/types.ts'
 import { capacitorPlatform } from './capacitor-platform.ts'
 
 export interface NotificationState {

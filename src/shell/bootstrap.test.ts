@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppObject } from '../core/app.ts'
-import type { QuendaApp } from '../core/app-types.ts'
+import { createAppObject } from '../core/app/app.ts'
+import type { QuendaApp } from '../core/app/app-types.ts'
 import { createPopupBookkeeping } from '../core/view-mount/popup-bookkeeping.ts'
 import { installComponentMembers } from '../core/view-mount/members.ts'
 import { platform, setPlatform } from '../platform/platform.ts'

@@ -1,5 +1,5 @@
-import type { QuendaApp } from '../core/app-types.ts'
-import { animateScrollIntoView } from '../core/scroll-into-view.ts'
+import type { QuendaApp } from '../core/app/app-types.ts'
+import { animateScrollIntoView } from '../core/view-mount/scroll-into-view.ts'
 import { platform } from '../platform/platform.ts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

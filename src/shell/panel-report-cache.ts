@@ -1,5 +1,5 @@
-import { serialize, tryDeserialize } from '../core/serializer.ts'
-import type { AnyRecord } from '../core/types.ts'
+import { serialize, tryDeserialize } from '../core/wire/serializer.ts'
+import type { AnyRecord } from '../core/app/types.ts'
 
 /** The local-storage key of the last home-panel report fetched. */
 export const PANEL_REPORT_KEY = 'crmPanelReport'

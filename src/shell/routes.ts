@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { trimChar } from '../core/text.ts'
+import { trimChar } from '../core/format/text.ts'
 import type { CoreRoute } from '../kit/core-views/index.ts'
 
 type Loader = () => Promise<Component>

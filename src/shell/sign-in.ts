@@ -1,9 +1,9 @@
-import type { QuendaApp } from '../core/app-types.ts'
-import { loadMapsApi as defaultMapsLoader } from '../core/maps-loader.ts'
-import type { AnyRecord, SchemaDefinition } from '../core/types.ts'
+import type { QuendaApp } from '../core/app/app-types.ts'
+import { loadMapsApi as defaultMapsLoader } from '../core/session/maps-loader.ts'
+import type { AnyRecord, SchemaDefinition } from '../core/app/types.ts'
 import { platform } from '../platform/platform.ts'
 import { readCachedPanelReport, writeCachedPanelReport } from './panel-report-cache.ts'
-import { removeRememberedSignIn, storeRememberedSignIn } from './remembered-sign-in.ts'
+import { removeRememberedSignIn, storeRememberedSignIn } from '../core/session/remembered-sign-in.ts'
 
 export const signInSchema: SchemaDefinition = {
   email: { type: 'string', regexp: 'EmailWithTLD' },

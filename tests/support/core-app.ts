@@ -1,14 +1,14 @@
 import { vi } from 'vitest'
 import { cloneDeep } from 'lodash-es'
-import type { QuendaApp } from '../../src/core/app-types.ts'
-import { createAppObject } from '../../src/core/app.ts'
-import { installCachedRecordMembers } from '../../src/core/cached-records.ts'
-import { collections } from '../../src/core/collections.ts'
-import { localCacheHook } from '../../src/core/local-cache-hook.ts'
-import { createMemoryService } from '../../src/core/memory-service.ts'
-import { remoteProcedures } from '../../src/core/rpc.ts'
+import type { QuendaApp } from '../../src/core/app/app-types.ts'
+import { createAppObject } from '../../src/core/app/app.ts'
+import { installCachedRecordMembers } from '../../src/core/data/cached-records.ts'
+import { collections } from '../../src/core/data/collections.ts'
+import { localCacheHook } from '../../src/core/data/local-cache-hook.ts'
+import { createMemoryService } from '../../src/core/data/memory-service.ts'
+import { remoteProcedures } from '../../src/core/wire/rpc.ts'
 import { createAppStore } from '../../src/core/store/index.ts'
-import type { AnyRecord, CollectionMeta } from '../../src/core/types.ts'
+import type { AnyRecord, CollectionMeta } from '../../src/core/app/types.ts'
 
 export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']
 

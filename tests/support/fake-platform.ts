@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { NotificationState, Platform, SecureStore } from '../../src/platform/platform.ts'
-import type { DeviceInfo, UserLocation } from '../../src/core/types.ts'
+import type { DeviceInfo, UserLocation } from '../../src/core/app/types.ts'
 
 export interface FakePlatformOptions {
   device?: DeviceInfo

@@ -1,5 +1,5 @@
-import { recordSchemas } from '../../src/core/schema.ts'
-import { translation } from '../../src/core/translation.ts'
+import { recordSchemas } from '../../src/core/schema/schema.ts'
+import { translation } from '../../src/core/i18n/translation.ts'
 import { settingsApp } from './settings-app.ts'
 
 /** An app with translation and record schemas, speaking `language` (the signed-in user's). */

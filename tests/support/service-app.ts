@@ -1,7 +1,7 @@
 import { feathers } from '@feathersjs/feathers'
-import type { QuendaApp } from '../../src/core/app-types.ts'
-import { serviceParamsHook } from '../../src/core/service-params.ts'
-import type { AnyRecord } from '../../src/core/types.ts'
+import type { QuendaApp } from '../../src/core/app/app-types.ts'
+import { serviceParamsHook } from '../../src/core/wire/service-params.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
 
 /** One recorded service call: the method and what reached the service. */
 export interface RecordedCall {

@@ -1,4 +1,4 @@
-import type { QuendaApp } from '../../src/core/app-types.ts'
+import type { QuendaApp } from '../../src/core/app/app-types.ts'
 
 /**
  * A bare app object for plug-in tests: app settings in a Map and a

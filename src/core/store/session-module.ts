@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import type { AnyRecord, SessionCompany, SessionUser } from '../types.ts'
+import type { AnyRecord, SessionCompany, SessionUser } from '../app/types.ts'
 
 export interface TranslationEntry extends AnyRecord {
   key: string

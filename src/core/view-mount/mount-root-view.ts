@@ -1,5 +1,5 @@
 import { createApp, h, resolveComponent, type App as VueApp, type Component } from 'vue'
-import type { Plugin, QuendaApp } from '../app-types.ts'
+import type { Plugin, QuendaApp } from '../app/app-types.ts'
 import { createAppStore } from '../store/index.ts'
 import { installComponentMembers } from './members.ts'
 import { createPopupBookkeeping } from './popup-bookkeeping.ts'

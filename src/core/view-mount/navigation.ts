@@ -1,6 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
-import type { QuendaApp } from '../app-types.ts'
-import { escapeHtml } from '../text.ts'
+import type { QuendaApp } from '../app/app-types.ts'
+import { escapeHtml } from '../format/text.ts'
 import type { PopupBookkeeping } from './popup-bookkeeping.ts'
 
 type AnyRecord = Record<string, unknown>

@@ -1,6 +1,6 @@
-import type { QuendaApp } from '../app-types.ts'
+import type { QuendaApp } from '../app/app-types.ts'
 
-declare module '../app-types.ts' {
+declare module '../app/app-types.ts' {
   interface QuendaApp {
     /** The popup counter that `$modal` and `$closeModal` keep. */
     popups: PopupBookkeeping

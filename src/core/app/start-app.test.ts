@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
+import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
+import { platform, setPlatform } from '../../platform/platform.ts'
+import type { Plugin } from './app-types.ts'
+import { initialServerUrl, startApp } from './start-app.ts'
+
+const original = platform()
+afterEach(() => setPlatform(original))
+
+describe('the start-up', () => {
+  it.each([
+    ['http://erp.example.com/', 'http://erp.example.com'],
+    ['//http://erp.example.com:8443//', 'http://erp.example.com:8443'],
+    [null, 'http://127.0.0.1:3030'],
+    ['', 'http://127.0.0.1:3030'],
+  ])('starts with the stored address %j as %s', (stored, expected) => {
+    const storage = new MemoryStorage()
+    if (stored !== null) storage.setItem('serverUrl', stored)
+    expect(initialServerUrl(storage)).toBe(expected)
+  })
+
+  it('sets the app settings, reads the device, loads the mobile data, then runs the plug-ins in order and the hooks last', async () => {
+    const fake = createFakePlatform({ device: { platform: 'android', operatingSystem: 'android' } })
+    setPlatform(fake.platform)
+    const storage = new MemoryStorage()
+    storage.setItem('serverUrl', 'http://erp.test/')
+    const mobileData = { clientVersion: 'v1', appVersion: '1.0.5', config: { app: { locale: 'en' } }, collections: [] }
+    const fetch = vi.fn(async (url: string) =>
+      url.endsWith('/client-version') ? new Response('v1') : new Response(JSON.stringify(mobileData)),
+    ) as unknown as typeof globalThis.fetch
+    const order: string[] = []
+    const plugin = (name: string): Plugin => (app) => {
+      expect(app.get('mobileData')).toEqual(mobileData)
+      expect(app.errors.NotFound).toBeTypeOf('function')
+      order.push(name)
+    }
+    const app = await startApp({
+      plugins: [plugin('first'), plugin('second')],
+      installHooks: () => void order.push('hooks'),
+      storage,
+      fetch,
+    })
+    expect(order).toEqual(['first', 'second', 'hooks'])
+    expect(app.get('appName')).toBe('quenda')
+    expect(app.get('serverUrl')).toBe('http://erp.test')
+    expect(app.get('isDevelopment')).toBe(false)
+    expect(app.get('isProduction')).toBe(true)
+    expect(app.get('device')).toEqual({ platform: 'android', operatingSystem: 'android' })
+    expect(app.get('clientVersion')).toBe('v1')
+    expect(fetch).toHaveBeenCalledWith('http://erp.test/quenda/mobile-data', expect.anything())
+  })
+})

@@ -1,0 +1,33 @@
+import type { QuendaApp } from '../app/app-types.ts'
+import type { CollectionMeta } from '../app/types.ts'
+
+// The mobile data does not change during a run, so each app reads it once.
+const metaByApp = new WeakMap<QuendaApp, Map<string, CollectionMeta>>()
+
+/** The collections of the mobile data by name; filled at the first call that finds any. */
+export function collectionMetaByName(app: QuendaApp): Map<string, CollectionMeta> {
+  let map = metaByApp.get(app)
+  if (!map || map.size === 0) {
+    map = new Map()
+    const collections = app.get('mobileData')?.collections
+    for (const meta of Array.isArray(collections) ? collections : []) {
+      if (meta && typeof meta.name === 'string') map.set(meta.name, meta)
+    }
+    metaByApp.set(app, map)
+  }
+  return map
+}
+
+export function collectionMetaOf(app: QuendaApp, name: string): CollectionMeta | undefined {
+  return collectionMetaByName(app).get(name)
+}
+
+/** "kernel/branches" holds the records of "kernel.branches": collection names carry one dot. */
+export function collectionNameOfPath(path: string): string {
+  return path.replace('/', '.')
+}
+
+export function schemaHasField(meta: CollectionMeta | undefined, field: string): boolean {
+  const schema = meta?.schema
+  return !!schema && typeof schema === 'object' && Object.prototype.hasOwnProperty.call(schema, field)
+}

@@ -1,0 +1,214 @@
+import { BadRequest } from '@feathersjs/errors'
+import type { QuendaApp } from '../app/app-types.ts'
+import { isPlainRecord } from '../wire/service-params.ts'
+import type { AnyRecord, FindResult, PageResult, Query } from '../app/types.ts'
+
+export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']
+
+export type EventHandler = (...args: any[]) => void
+export type Id = string | number
+
+/** "sale.quotations" is served as "sale/quotations". */
+export function servicePath(name: string): string {
+  return name.replace(/\./g, '/')
+}
+
+function expandEvents(event: string | string[]): string[] {
+  if (event === 'all') return RECORD_EVENTS
+  return Array.isArray(event) ? event : [event]
+}
+
+/** Keys of a query that shape the answer or the call but select no records. */
+const NON_CONDITION_KEYS = new Set([
+  '$limit', '$skip', '$sort', '$select', '$paginate', '$populate', '$client', '$disableLocalCache',
+  '$disableActiveCheck', '$disableBranchCheck', '$disableInUseCheck', '$disableSoftDelete',
+  '$disableTranslation', '$disableOrdering',
+])
+
+function hasCondition(query: AnyRecord): boolean {
+  return Object.keys(query).some((key) => !NON_CONDITION_KEYS.has(key))
+}
+
+const invalidQuery = () => new BadRequest('Invalid query!')
+
+/**
+ * The record id, or null with the query in params, for a write to one or
+ * many records. A target that selects nothing in particular is refused, so a
+ * mistaken call never rewrites or removes the whole collection.
+ */
+function writeTarget(target: unknown, params: AnyRecord): Id | null {
+  if (typeof target === 'string') {
+    if (target === '') throw invalidQuery()
+    return target
+  }
+  // Local in-memory collections number their records from 0, so 0 is an id too.
+  if (typeof target === 'number') return target
+  if (isPlainRecord(target)) {
+    if (typeof target._id === 'string' && target._id !== '') return target._id
+    if (!hasCondition(target)) throw invalidQuery()
+    params.query = target
+    return null
+  }
+  throw invalidQuery()
+}
+
+function firstRecord(answer: FindResult | undefined | null): AnyRecord | null {
+  const list = Array.isArray(answer) ? answer : answer?.data
+  return list?.[0] ?? null
+}
+
+/**
+ * One server collection: the six service methods, findOne and count on top
+ * of find, the server's database procedures, and its events. The wrapper
+ * keeps no state of its own; hooks and the socket do the rest.
+ */
+export class Collection {
+  readonly app: QuendaApp
+  readonly service: any
+  /** The service path, which the database procedures receive as `servicePath`. */
+  readonly path: string
+
+  constructor(app: QuendaApp, path: string, service: any = app.service(path)) {
+    this.app = app
+    this.path = path
+    this.service = service
+  }
+
+  find(query: Query = {}, params: AnyRecord = {}): Promise<any> {
+    params.query = query
+    return this.service.find(params)
+  }
+
+  /** The first record the query matches (of the page, for a paged query), or null. */
+  async findOne(query: Query = {}, params: AnyRecord = {}): Promise<AnyRecord | null> {
+    query.$limit = 1
+    return firstRecord(await this.find(query, params))
+  }
+
+  get(id: Id, params: AnyRecord = {}): Promise<any> {
+    return this.service.get(id, params)
+  }
+
+  create(data: AnyRecord | AnyRecord[], params: AnyRecord = {}): Promise<any> {
+    return this.service.create(data, params)
+  }
+
+  update(id: Id, data: AnyRecord, params: AnyRecord = {}): Promise<any> {
+    return this.service.update(id, data, params)
+  }
+
+  /** A record id, a record with its `_id`, or a query naming the records to patch. */
+  async patch(target: unknown, data: AnyRecord, params: AnyRecord = {}): Promise<any> {
+    const id = writeTarget(target, params)
+    return this.service.patch(id, data, params)
+  }
+
+  /** A record id, a record with its `_id`, or a query naming the records to remove. */
+  async remove(target: unknown = {}, params: AnyRecord = {}): Promise<any> {
+    const id = writeTarget(target, params)
+    return this.service.remove(id, params)
+  }
+
+  /** The number of matching records that are not soft-deleted; no record travels back. */
+  async count(query: Query = {}, params: AnyRecord = {}): Promise<number> {
+    if (this.service.noDB) params.paginate = { default: 100 }
+    else query.$paginate = { default: 100 }
+    query.$limit = 0
+    query.deleted = { $ne: true }
+    params.query = query
+    const answer = (await this.service.find(params)) as PageResult
+    return answer.total
+  }
+
+  aggregate(pipeline: AnyRecord[], cache = false): Promise<any> {
+    return this.app.rpc('kernel.database.aggregate', { servicePath: this.path, pipeline, cache })
+  }
+
+  distinct(field: string, query: Query = {}): Promise<any> {
+    return this.app.rpc('kernel.database.distinct', { servicePath: this.path, field, query })
+  }
+
+  sum(field: string, query: Query = {}): Promise<any> {
+    return this.app.rpc('kernel.database.sum', { servicePath: this.path, field, query })
+  }
+
+  avg(field: string, query: Query = {}): Promise<any> {
+    return this.app.rpc('kernel.database.avg', { servicePath: this.path, field, query })
+  }
+
+  max(field: string, query: Query = {}): Promise<any> {
+    return this.app.rpc('kernel.database.max', { servicePath: this.path, field, query })
+  }
+
+  min(field: string, query: Query = {}): Promise<any> {
+    return this.app.rpc('kernel.database.min', { servicePath: this.path, field, query })
+  }
+
+  bulkWrite(operations: AnyRecord[], options: AnyRecord = {}): Promise<any> {
+    return this.app.rpc('kernel.database.bulkWrite', { servicePath: this.path, operations, options })
+  }
+
+  hooks(hooks: AnyRecord = {}): any {
+    return this.service.hooks(hooks)
+  }
+
+  publish(event: unknown, publisher?: unknown): any {
+    return this.service.publish(event, publisher)
+  }
+
+  mixin(mixin: unknown): any {
+    return this.service.mixin(mixin)
+  }
+
+  /** Subscribes to an event, a list of events, or "all" (the four record events). */
+  on(event: string | string[], handler: EventHandler): void {
+    for (const name of expandEvents(event)) this.service.on(name, handler)
+  }
+
+  removeListener(event: string | string[], handler: EventHandler): void {
+    for (const name of expandEvents(event)) this.service.removeListener(name, handler)
+  }
+
+  /** The service's own emit: on a socket service this sends the event to the server. */
+  emit(event: string, data?: unknown): any {
+    return this.service.emit(event, data)
+  }
+
+  /**
+   * Raises an event for this collection's own listeners (those registered
+   * with `on`) without sending anything: on a socket service `emit` goes to
+   * the server, so local notices such as the record cache's refresh go
+   * through here. Every listener runs; the first failure is thrown afterwards.
+   */
+  emitLocal(event: string, data?: unknown): void {
+    const listeners: EventHandler[] = [...(this.service.listeners(event) ?? [])]
+    let failure: unknown
+    let failed = false
+    for (const listener of listeners) {
+      try {
+        if (data === undefined) listener()
+        else listener(data)
+      } catch (error) {
+        if (!failed) failure = error
+        failed = true
+      }
+    }
+    if (failed) throw failure
+  }
+
+  get schema(): unknown {
+    return this.service.schema
+  }
+
+  get attributes(): unknown {
+    return this.service.attributes
+  }
+
+  get softDelete(): unknown {
+    return this.service.softDelete
+  }
+
+  get isAssignable(): unknown {
+    return this.service.assignable
+  }
+}

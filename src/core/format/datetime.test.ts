@@ -1,0 +1,123 @@
+import { DateTime, Duration, Interval, Settings } from 'luxon'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settingsApp } from '../../../tests/support/settings-app.ts'
+import { dateTime, formatTimeAgo, setDateLocale, setDateZone } from './datetime.ts'
+
+const NOW = new Date('2025-03-14T12:00:00Z')
+const startLocale = Settings.defaultLocale
+const startZone = Settings.defaultZone
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  Settings.defaultLocale = startLocale
+  Settings.defaultZone = startZone
+})
+
+describe('date-time plug-in', () => {
+  it('sets the members and the configured locale and zone', () => {
+    const app = settingsApp({ app: { locale: 'tr', timezone: 'Asia/Tokyo' } })
+    dateTime(app)
+    expect(app.datetime).toBe(DateTime)
+    expect(app.duration).toBe(Duration)
+    expect(app.interval).toBe(Interval)
+    const now = app.datetime.now()
+    expect(now.zoneName).toBe('Asia/Tokyo')
+    expect(now.hour).toBe(21)
+    expect(now.locale).toBe('tr')
+  })
+
+  it.each([
+    [{ timezone: 'Europe/Istanbul' }, 'app.locale'],
+    [{ locale: 'tr' }, 'app.timezone'],
+  ])('fails at start with the configuration %j, which lacks %s', (config, missing) => {
+    expect(() => dateTime(settingsApp({ app: config }))).toThrow(
+      `Couldn't find the configuration with the given key: "${missing}"`,
+    )
+  })
+
+  it('refuses an empty zone name at once, and an unknown one at the first date made in it', () => {
+    setDateZone('Europe/Istanbul')
+    expect(() => setDateZone('  ')).toThrow('Unknown time zone')
+    expect(DateTime.now().zoneName).toBe('Europe/Istanbul')
+    setDateZone('Mars/Olympus')
+    expect(() => DateTime.now()).toThrow('Unknown time zone "Mars/Olympus"')
+    setDateZone('Europe/Istanbul')
+  })
+
+  it('keeps the configured zone across offsets and comparisons', () => {
+    setDateZone('Europe/Istanbul')
+    const summer = DateTime.fromISO('2026-07-01T12:00:00Z')
+    expect(summer.zoneName).toBe('Europe/Istanbul')
+    expect(summer.offset).toBe(180)
+    expect(summer.toFormat('HH:mm ZZ')).toBe('15:00 +03:00')
+    expect(summer.setZone('Europe/Istanbul').equals(summer)).toBe(true)
+    expect(summer.toLocaleString(DateTime.TIME_24_SIMPLE)).toBe('15:00')
+  })
+
+  it('writes the full date in the configured language before sign-in and the user language after it', () => {
+    const app = settingsApp({ app: { locale: 'tr', timezone: 'Europe/Istanbul' } })
+    dateTime(app)
+    expect(app.datetime.now().toLocaleString(DateTime.DATE_HUGE)).toBe('14 Mart 2025 Cuma')
+    setDateLocale('en')
+    expect(app.datetime.now().toLocaleString(DateTime.DATE_HUGE)).toBe('Friday, March 14, 2025')
+  })
+})
+
+describe('invalid dates', () => {
+  it.each<[string, () => unknown]>([
+    ['a text that is no date value', () => DateTime.fromJSDate('2025-01-01' as unknown as Date)],
+    ['an invalid date value', () => DateTime.fromJSDate(new Date('nope'))],
+    ['a text that does not match its pattern', () => DateTime.fromFormat('31/02/2025', 'dd/MM/yyyy')],
+    ['an impossible calendar date', () => DateTime.fromObject({ year: 2025, month: 2, day: 30 })],
+  ])('raise the invalid-date error for %s', (_, make) => {
+    expect(make).toThrow(/Invalid DateTime/)
+  })
+})
+
+describe('formatTimeAgo', () => {
+  const minutesAgo = (n: number) => new Date(NOW.getTime() - n * 60_000)
+
+  it.each<[string, Date | DateTime | string, string, string]>([
+    ['five minutes ago', minutesAgo(5), '5 dakika önce', '5 minutes ago'],
+    ['three hours ago', minutesAgo(180), '3 saat önce', '3 hours ago'],
+    ['two days ago', minutesAgo(2 * 24 * 60), '2 gün önce', '2 days ago'],
+    ['two weeks ago', minutesAgo(15 * 24 * 60), '2 hafta önce', '2 weeks ago'],
+    ['three months ago', minutesAgo(95 * 24 * 60), '3 ay önce', '3 months ago'],
+    ['two years ago', minutesAgo(800 * 24 * 60), '2 yıl önce', '2 years ago'],
+    ['in ten minutes (a date-time)', DateTime.fromJSDate(minutesAgo(-10)), '10 dakika sonra', 'in 10 minutes'],
+    ['an ISO text of 30 seconds ago', '2025-03-14T11:59:30Z', '30 saniye önce', '30 seconds ago'],
+  ])('%s', (_, date, turkish, english) => {
+    setDateLocale('tr')
+    expect(formatTimeAgo(date)).toBe(turkish)
+    setDateLocale('en')
+    expect(formatTimeAgo(date)).toBe(english)
+  })
+
+  it.each([
+    ['tr', 'şimdi'],
+    ['tr-TR', 'now'],
+    ['en', 'now'],
+  ])('says "now" for the current time in the default locale %s', (locale, text) => {
+    setDateLocale(locale)
+    expect(formatTimeAgo()).toBe(text)
+  })
+
+  it('is Turkish only for the locale exactly "tr"', () => {
+    setDateLocale('tr-TR')
+    expect(formatTimeAgo(minutesAgo(5))).toBe('5 minutes ago')
+  })
+
+  it('takes the formatter style', () => {
+    setDateLocale('en')
+    expect(formatTimeAgo(minutesAgo(180), 'short')).toBe('3 hr. ago')
+  })
+
+  it('raises the invalid-date error for a text that is no date', () => {
+    expect(() => formatTimeAgo('yesterday')).toThrow(/Invalid DateTime/)
+  })
+})

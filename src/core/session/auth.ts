@@ -1,0 +1,81 @@
+import { NotAuthenticated } from '@feathersjs/errors'
+import type { QuendaApp } from '../app/app-types.ts'
+import { applySessionData, loadSessionData } from './session-data.ts'
+import type { SessionUser } from '../app/types.ts'
+import { setUserLocation } from './user-location.ts'
+
+/** Signing in and out, and the session that goes with it. */
+export interface Auth {
+  /** True when re-authentication with the stored token succeeds. */
+  check(): Promise<boolean>
+  /** The signed-in user, restoring the session from the stored token when needed; null when that fails. */
+  getUser(): Promise<SessionUser | null>
+  login(email: string, password: string): Promise<SessionUser>
+  /** Signs out and clears the session data. */
+  logout(): Promise<void>
+  refreshSessionData(): Promise<void>
+  resetPassword(email: string): Promise<true>
+  setUserLocation(): Promise<void>
+}
+
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    auth: Auth
+  }
+}
+
+const sessionUser = (app: QuendaApp) => app.store.getters['session/user'] as SessionUser
+
+export function createAuth(app: QuendaApp): Auth {
+  return {
+    async check() {
+      try {
+        await app.reAuthenticate()
+        return true
+      } catch {
+        return false
+      }
+    },
+
+    async getUser() {
+      const known = app.get('user')
+      if (known) return known
+      try {
+        const result = await app.reAuthenticate()
+        const data = await loadSessionData(app, result.user._id)
+        applySessionData(app, data)
+        return sessionUser(app)
+      } catch {
+        return null
+      }
+    },
+
+    async login(email, password) {
+      const result = await app.authenticate({ strategy: 'local', email, password })
+      const data = await loadSessionData(app, result.user._id)
+      applySessionData(app, data)
+      return sessionUser(app)
+    },
+
+    async logout() {
+      await app.logout()
+      applySessionData(app, null)
+    },
+
+    async refreshSessionData() {
+      const userId = app.get('user')?._id
+      if (!userId) throw new NotAuthenticated('Nobody is signed in')
+      const data = await loadSessionData(app, userId)
+      // Another user signed in while this one's data were on the way.
+      if (app.get('user')?._id !== userId) return
+      applySessionData(app, data)
+      app.emit('session-data-refreshed')
+    },
+
+    async resetPassword() {
+      return true
+    },
+
+    setUserLocation: () => setUserLocation(app),
+  }
+}

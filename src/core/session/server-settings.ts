@@ -1,0 +1,47 @@
+import { cloneDeep, debounce } from 'lodash-es'
+import type { QuendaApp } from '../app/app-types.ts'
+import { isPlainRecord } from '../wire/service-params.ts'
+
+export const SETTINGS_COLLECTION = 'kernel.settings'
+export const SETTINGS_PROCEDURE = 'kernel.common.get-settings'
+export const SETTINGS_REFRESH_MS = 300
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
+
+/**
+ * The value of a server setting: a copy of its value when it has one (null
+ * counts as one), else a copy of its default; nothing for a key it does not
+ * hold or while no session is loaded.
+ */
+export function readSetting(app: QuendaApp, key: string): any {
+  const settings = app.store?.getters?.['session/settings']
+  if (!isPlainRecord(settings) || !hasOwn(settings, key)) return undefined
+  const entry = settings[key]
+  if (!isPlainRecord(entry)) return undefined
+  return cloneDeep(entry.value !== undefined ? entry.value : entry.default)
+}
+
+/** Fetches the signed-in user's settings anew; a failure keeps the old ones. */
+export async function refreshSettingsNow(app: QuendaApp): Promise<void> {
+  const user = app.get('user')
+  if (!isPlainRecord(user)) return
+  try {
+    const settings = await app.rpc(SETTINGS_PROCEDURE)
+    // The answer belongs to the user who asked for it.
+    if (app.get('user')?._id !== user._id) return
+    app.store.commit('session/setSettings', { settings })
+  } catch {
+    // left as they were
+  }
+}
+
+/**
+ * The settings plug-in: `setting`, and a refresh on every change of
+ * "kernel.settings". A burst of changes refreshes at its first event and
+ * once more at its end, so the last change is never missed.
+ */
+export function settings(app: QuendaApp): void {
+  app.setting = (key: string) => readSetting(app, key)
+  const refreshSettings = debounce(() => void refreshSettingsNow(app), SETTINGS_REFRESH_MS, { leading: true, trailing: true })
+  app.collection(SETTINGS_COLLECTION).on('all', () => refreshSettings())
+}

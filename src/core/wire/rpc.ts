@@ -1,0 +1,20 @@
+import type { QuendaApp } from '../app/app-types.ts'
+
+/** "kernel.common.get-settings" is served as "method-kernel/common/get-settings". */
+export function procedureServicePath(name: string): string {
+  return `method-${name.replace(/\./g, '/')}`
+}
+
+/** Procedures take an object or a list; any other payload travels wrapped as {__value}. */
+export function procedurePayload(payload: unknown): object {
+  return payload !== null && typeof payload === 'object' ? payload : { __value: payload }
+}
+
+/**
+ * Remote-procedures plug-in: `rpc` calls a named server procedure as a
+ * create on its own service, so the call passes the service hooks like any other.
+ */
+export function remoteProcedures(app: QuendaApp): void {
+  app.rpc = (name: string, payload: unknown = {}) =>
+    app.service(procedureServicePath(name)).create(procedurePayload(payload))
+}
