@@ -1,9 +1,26 @@
-import { defineConfig } from 'vite'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { defaultServerAddress, mapsApiHost } from './build-settings.ts'
 
-export default defineConfig({
-  plugins: [vue()],
+const shellTestScreens = resolve(import.meta.dirname, 'src/shell/test-screens.ts')
+const e2eTestScreens = resolve(import.meta.dirname, 'e2e/screens/index.ts')
+
+/** The browser tests' build (mode "e2e") carries their test screens; the app's build carries none. */
+function testScreens(mode: string): Plugin {
+  return {
+    name: 'quenda-test-screens',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (mode !== 'e2e' || !source.endsWith('test-screens.ts')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved?.id === shellTestScreens ? e2eTestScreens : null
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), testScreens(mode)],
   define: {
     __DEFAULT_SERVER_ADDRESS__: JSON.stringify(defaultServerAddress()),
     __MAPS_API_HOST__: JSON.stringify(mapsApiHost()),
@@ -15,4 +32,4 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   // The start-up bundle is held to its own budget by bench/bundle.bench.ts.
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
-})
+}))

@@ -4,7 +4,10 @@ import type { TestProject } from 'vitest/node'
 import { findChromium } from './support/chromium.ts'
 import { startStaticServer } from './support/static-server.ts'
 
-export const distDir = resolve(import.meta.dirname, '..', 'dist')
+// The browser tests' build (`vite build --mode e2e --outDir dist-e2e`): the app with the test screens.
+export const distDir = process.env.QUENDA_E2E_DIST
+  ? resolve(process.env.QUENDA_E2E_DIST)
+  : resolve(import.meta.dirname, '..', 'dist-e2e')
 
 /** Checks what the browser tests need and serves the built app for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -58,7 +58,7 @@ if (!run('Type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {
 
 const unit = vitest('Unit tests', 'unit.json', [])
 
-if (!run('Build', 'npx', ['vite', 'build'])) {
+if (!run('Build', 'npx', ['vite', 'build']) || !run('Build with the test screens', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'])) {
   console.error('\nBuild failed; the browser tests were not run.')
   finish({ passed: unit.passed, failed: unit.failed + 1 }, false)
 }
