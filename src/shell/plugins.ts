@@ -14,6 +14,7 @@ import { settings } from '../core/session/server-settings.ts'
 import { storageAndAddress } from '../core/storage/storage-and-address.ts'
 import { translation } from '../core/i18n/translation.ts'
 import { viewMount } from '../core/view-mount/mount-root-view.ts'
+import { registerElements } from '../kit/elements/index.ts'
 import Bootstrap from './bootstrap.vue'
 import { componentRegistry } from './component-registry.ts'
 import { viewRegistry } from './view-registry.ts'
@@ -34,5 +35,5 @@ export const PLUGINS: Plugin[] = [
   translation,
   permissions,
   formatting,
-  viewMount({ bootstrap: Bootstrap, viewRegistry, componentRegistry }),
+  viewMount({ bootstrap: Bootstrap, viewRegistry, componentRegistry, registrations: [registerElements] }),
 ]

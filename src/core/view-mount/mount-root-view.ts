@@ -3,8 +3,8 @@ import type { Plugin, QuendaApp } from '../app/app-types.ts'
 import { createAppStore } from '../store/index.ts'
 import { installComponentMembers } from './members.ts'
 import { createPopupBookkeeping } from './popup-bookkeeping.ts'
-import { resizableDirective } from './resizable-directive.ts'
-import { resizeDirective } from './resize-directive.ts'
+import { registerDirectives } from './directives.ts'
+import { installRootEventBus } from './root-event-bus.ts'
 import { installUiFramework } from './ui-framework.ts'
 import { buildViewTable, componentTagOfFile } from './view-table.ts'
 
@@ -25,6 +25,7 @@ export function mountRootView(app: QuendaApp, parts: ShellParts): void {
   const popups = createPopupBookkeeping(app)
   app.popups = popups
   installComponentMembers(vueApp, app, popups)
+  installRootEventBus(vueApp, app)
 
   const store = createAppStore()
   app.store = store
@@ -34,8 +35,7 @@ export function mountRootView(app: QuendaApp, parts: ShellParts): void {
   for (const [path, component] of Object.entries(parts.componentRegistry)) vueApp.component(componentTagOfFile(path), component)
   app.set('views', buildViewTable(parts.viewRegistry))
 
-  vueApp.directive('resize', resizeDirective)
-  vueApp.directive('resizable', resizableDirective)
+  registerDirectives(vueApp)
   for (const register of parts.registrations ?? []) register(vueApp, app)
   vueApp.component('common-bootstrap', parts.bootstrap)
 
