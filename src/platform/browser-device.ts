@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../core/app/types.ts'
+import type { DeviceInfo } from './platform.ts'
 
 /**
  * What a plain browser can tell of its device, read from the user agent

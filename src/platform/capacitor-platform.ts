@@ -6,8 +6,9 @@ import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { DeviceInfo } from '../core/app/types.ts'
-import type { Platform, SecureStore } from './platform.ts'
+import type { DeviceInfo } from './platform.ts'
+import type { Dialler, Platform, SecureStore } from './platform.ts'
+import { DiallerPlugin } from './dialler-plugin.ts'
 import { QuendaPlugin } from './quenda-plugin.ts'
 import { browserDeviceInfo } from './browser-device.ts'
 
@@ -42,6 +43,15 @@ const secureStore: SecureStore = {
     } catch {
       // nothing was stored under the key
     }
+  },
+}
+
+const dialler: Dialler = {
+  get available() {
+    return isNative() && Capacitor.isPluginAvailable('Dialler')
+  },
+  async call(number, bypassAppChooser) {
+    if (dialler.available) await DiallerPlugin.call({ number, bypassAppChooser })
   },
 }
 
@@ -87,4 +97,5 @@ export const capacitorPlatform: Platform = {
     void QuendaPlugin.addListener('onNotificationOpened', handler)
   },
   secureStore,
+  dialler,
 }

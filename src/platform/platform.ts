@@ -1,5 +1,16 @@
-import type { DeviceInfo, UserLocation } from '../core/app/types.ts'
 import { capacitorPlatform } from './capacitor-platform.ts'
+
+/** Device information as the native bridge (or the browser layer) reports it. */
+export interface DeviceInfo {
+  platform: string
+  operatingSystem: string
+  [key: string]: unknown
+}
+
+export interface UserLocation {
+  latitude: number
+  longitude: number
+}
 
 export interface NotificationState {
   isSubscribed: boolean
@@ -13,6 +24,14 @@ export interface SecureStore {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+}
+
+/** The phone's dialler. */
+export interface Dialler {
+  /** False in a plain browser, and on a phone whose shell has no dialler. */
+  readonly available: boolean
+  /** Calls the number; does nothing where no dialler is available. */
+  call(number: string, bypassAppChooser: boolean): Promise<void>
 }
 
 /**
@@ -45,6 +64,7 @@ export interface Platform {
   getNotificationState(): Promise<NotificationState>
   onNotificationOpened(handler: (event: { notificationId?: unknown }) => void): void
   secureStore: SecureStore
+  dialler: Dialler
 }
 
 let current: Platform = capacitorPlatform

@@ -1,12 +1,13 @@
 import { vi } from 'vitest'
 import type { NotificationState, Platform, SecureStore } from '../../src/platform/platform.ts'
-import type { DeviceInfo, UserLocation } from '../../src/core/app/types.ts'
+import type { DeviceInfo, UserLocation } from '../../src/platform/platform.ts'
 
 export interface FakePlatformOptions {
   device?: DeviceInfo
   position?: UserLocation | Error
   notificationState?: NotificationState
   secureStoreAvailable?: boolean
+  diallerAvailable?: boolean
 }
 
 /** A platform whose every call is recorded; the native events can be raised by hand. */
@@ -41,6 +42,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     getNotificationState: vi.fn(async () => options.notificationState ?? { isSubscribed: false, token: null }),
     onNotificationOpened: vi.fn((handler: (event: { notificationId?: unknown }) => void) => void notificationHandlers.push(handler)),
     secureStore,
+    dialler: {
+      available: options.diallerAvailable ?? false,
+      call: vi.fn(async (_number: string, _bypassAppChooser: boolean) => {}),
+    },
   } satisfies Platform
   return {
     platform,

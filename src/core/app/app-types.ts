@@ -6,12 +6,12 @@ import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import type {
   AnyRecord,
   CachedCollectionRecords,
-  DeviceInfo,
   MobileData,
   SchemaDefinition,
   SessionUser,
   ValidationResult,
 } from './types.ts'
+import type { DeviceInfo } from '../../platform/platform.ts'
 
 /** The app settings (`app.get` / `app.set`). */
 export interface AppSettings {

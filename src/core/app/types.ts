@@ -1,4 +1,5 @@
 // Record shapes shared across the core. Records are plain key/value objects.
+import type { UserLocation } from '../../platform/platform.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyRecord = Record<string, any>
@@ -31,17 +32,6 @@ export interface MobileData {
   collections: CollectionMeta[]
 }
 
-/** Device information as the native bridge (or the browser layer) reports it. */
-export interface DeviceInfo {
-  platform: string
-  operatingSystem: string
-  [key: string]: unknown
-}
-
-export interface UserLocation {
-  latitude: number
-  longitude: number
-}
 
 export interface SessionUser extends AnyRecord {
   _id: string
