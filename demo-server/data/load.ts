@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AnyRecord } from '../../src/core/app/types.ts'
+import { moveIntoMonth } from '../calendar/occurrences.ts'
 
 const dataDir = dirname(fileURLToPath(import.meta.url))
 const collectionsDir = join(dataDir, 'collections')
@@ -32,6 +33,8 @@ export function loadCollectionData(): Record<string, AnyRecord[]> {
     if (!Array.isArray(records)) throw new Error(`${file} must hold a list of records`)
     data[name] = records as AnyRecord[]
   }
+  // The calendar shows this month's activities whenever the server starts.
+  if (data['kernel.activities']) data['kernel.activities'] = moveIntoMonth(data['kernel.activities'])
   return data
 }
 

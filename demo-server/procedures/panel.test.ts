@@ -2,7 +2,8 @@ import { DateTime } from 'luxon'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server.ts'
 import { connectTestClient, type TestClient } from '../test-client.ts'
-import { calendarItem, figure } from './get-crm-panel-data.ts'
+import type { AnyRecord } from '../../src/core/app/types.ts'
+import { calendarItem, calendarItems, figure } from './get-crm-panel-data.ts'
 import { tokensByUser } from './set-mobile-notifications-token.ts'
 
 const EMAIL = 'panel.en@quenda.test'
@@ -41,9 +42,10 @@ describe('the panel figures', () => {
     const partners = new Map([['p1', { _id: 'p1', name: 'Anadolu Gıda' }]])
     const start = at('2026-12-29T08:30:00Z')
     const end = at('2026-12-29T08:45:00Z')
-    expect(calendarItem({ _id: 'a1', type: 'phone-call', status: 'completed', subject: 'Call', startDate: start, endDate: end, partnerId: 'p1' }, partners)).toEqual({
-      _id: 'a1', isRecurrence: false, type: 'phone-call', priority: 'normal', status: 'closed', color: 'green', title: 'Call', start, end, partner: { name: 'Anadolu Gıda' },
+    expect(calendarItem({ _id: 'a1', type: 'phone-call', status: 'closed', subject: 'Call', startDate: start, endDate: end, partnerId: 'p1' }, partners)).toEqual({
+      _id: 'a1', isRecurrence: false, type: 'phone-call', priority: 'normal', status: 'closed', color: 'purple', title: 'Call', start, end, partner: { name: 'Anadolu Gıda' },
     })
+    expect(calendarItem({ _id: 'a3', type: 'task', status: 'unknown', color: 'red', startDate: start, endDate: end }, partners)).toMatchObject({ status: 'open', color: 'red' })
     expect(calendarItem({ _id: 'a2', type: 'task', status: 'open', startDate: start, endDate: end }, partners)).not.toHaveProperty('partner')
   })
 
@@ -59,6 +61,38 @@ describe('the panel figures', () => {
     })
     expect(report.leadCount).toBeGreaterThan(0)
     for (const item of report.activities) expect(item.start).toBeInstanceOf(Date)
+  })
+
+  it('lists the user\'s activities of the range by start, a repeating one as its occurrences', () => {
+    const local = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/Istanbul' }).toJSDate()
+    const mine = { assignedToUserIds: ['u1'] }
+    const activities = [
+      { _id: 'late', ...mine, type: 'task', startDate: local('2026-12-20T10:00'), endDate: local('2026-12-20T11:00') },
+      { _id: 'series', ...mine, type: 'event', repeat: true, repeatData: { frequency: 'weekly' }, startDate: local('2026-12-06T09:00'), endDate: local('2026-12-06T09:30') },
+      { _id: 'changed', ...mine, type: 'event', isRecurrence: true, originalActivityId: 'series', recurrenceDate: local('2026-12-13T09:00'), startDate: local('2026-12-13T15:00'), endDate: local('2026-12-13T16:00') },
+      { _id: 'by-me', assignedToUserIds: ['u2'], assignedById: 'u1', type: 'task', startDate: local('2026-12-01T08:00'), endDate: local('2026-12-01T09:00') },
+      { _id: 'others', assignedToUserIds: ['u2'], assignedById: 'u2', type: 'task', startDate: local('2026-12-02T08:00'), endDate: local('2026-12-02T09:00') },
+      { _id: 'next-month', ...mine, type: 'task', startDate: local('2027-01-01T08:00'), endDate: local('2027-01-01T09:00') },
+    ]
+    const items = calendarItems(activities, new Map(), 'u1', local('2026-12-01T00:00'), local('2026-12-31T23:59:59.999'))
+    expect(items.map((item) => [item._id, item.isRecurrence])).toEqual([
+      ['by-me', false], ['series|2026-12-06', true], ['changed', false], ['series|2026-12-20', true], ['late', false], ['series|2026-12-27', true],
+    ])
+    expect(items[1]).toMatchObject({ start: local('2026-12-06T09:00'), end: local('2026-12-06T09:30'), color: 'pink' })
+  })
+
+  it('reports this month\'s sample activities: every priority, a closed one and the weekly review\'s occurrences', async () => {
+    const report = await client.app.service('method-quenda/get-crm-panel-data').create({})
+    const month = DateTime.now().setZone('Europe/Istanbul').toFormat('yyyy-MM')
+    for (const item of report.activities) expect(DateTime.fromJSDate(item.start, { zone: 'Europe/Istanbul' }).toFormat('yyyy-MM')).toBe(month)
+    expect(new Set(report.activities.map((item: AnyRecord) => item.priority))).toEqual(new Set(['not-urgent', 'normal', 'urgent', 'very-urgent']))
+    expect(report.activities.filter((item: AnyRecord) => item.status === 'closed')).toHaveLength(1)
+    const occurrences = report.activities.filter((item: AnyRecord) => item.isRecurrence)
+    expect(occurrences.length).toBeGreaterThanOrEqual(4)
+    for (const item of occurrences) expect(item._id).toMatch(/^activity-0005\|\d{4}-\d{2}-\d{2}$/)
+    const series = await client.app.service('kernel/activities').get('activity-0005')
+    expect(series).toMatchObject({ repeat: true, repeatData: { frequency: 'weekly' } })
+    expect(report.activities.some((item: AnyRecord) => item._id === 'activity-0006')).toBe(false)
   })
 
   it('refuses a caller who is not signed in', async () => {
