@@ -1,10 +1,6 @@
 import { DateTime, Duration, IANAZone, Interval, Settings, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 
-// An invalid date must never pass silently through formatting or arithmetic:
-// every attempt to make or read one raises luxon's invalid-date error.
-Settings.throwOnInvalid = true
-
 declare module 'luxon' {
   interface TSSettings {
     throwOnInvalid: true
@@ -134,8 +130,11 @@ export function formatTimeAgo(date: DateTime | Date | number | string = new Date
   return formatter.format(signed(amount), 'year')
 }
 
-/** Date-time plug-in: default locale and zone from the configuration, and the luxon types. */
+/** Date-time plug-in: invalid dates refused, default locale and zone from the configuration, and the luxon types. */
 export function dateTime(app: QuendaApp): void {
+  // An invalid date must never pass silently through formatting or arithmetic:
+  // every attempt to make or read one raises luxon's invalid-date error.
+  Settings.throwOnInvalid = true
   setDateLocale(app.config('app.locale'))
   setDateZone(app.config('app.timezone'))
   app.datetime = DateTime

@@ -1,5 +1,4 @@
 import { platform } from '../../platform/platform.ts'
-import { onLocalDataCleared } from '../storage/local-data.ts'
 
 /** The e-mail and password of the last sign-in made with Remember me on. */
 export interface RememberedSignIn {
@@ -59,10 +58,12 @@ export async function storeRememberedSignIn(signIn: RememberedSignIn, storage: S
   else storage.setItem(REMEMBERED_EMAIL_KEY, signIn.email)
 }
 
-export async function removeRememberedSignIn(storage: Storage = globalThis.localStorage): Promise<void> {
-  await platform().secureStore.remove(REMEMBERED_SIGN_IN_KEY)
-  storage.removeItem(REMEMBERED_SIGN_IN_KEY)
+/** Forgets the remembered sign-in of the secure store only. */
+export function removeSecuredSignIn(): Promise<void> {
+  return platform().secureStore.remove(REMEMBERED_SIGN_IN_KEY)
 }
 
-// Clearing local storage as a whole also forgets the remembered sign-in.
-onLocalDataCleared(() => platform().secureStore.remove(REMEMBERED_SIGN_IN_KEY))
+export async function removeRememberedSignIn(storage: Storage = globalThis.localStorage): Promise<void> {
+  await removeSecuredSignIn()
+  storage.removeItem(REMEMBERED_SIGN_IN_KEY)
+}

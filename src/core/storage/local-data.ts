@@ -1,7 +1,9 @@
+import { removeSecuredSignIn } from '../session/remembered-sign-in.ts'
+
 /**
  * Clearing everything the app keeps on the device. Local storage goes as a
- * whole; stores kept elsewhere (such as the secure credential store) register
- * a cleaner so that they go with it.
+ * whole, and the remembered sign-in of the secure credential store with it;
+ * other stores kept elsewhere register a cleaner so that they go too.
  */
 type Cleaner = () => void | Promise<void>
 
@@ -13,7 +15,7 @@ export function onLocalDataCleared(cleaner: Cleaner): void {
 
 export async function clearLocalData(storage: Storage = globalThis.localStorage): Promise<void> {
   storage.clear()
-  for (const cleaner of cleaners) {
+  for (const cleaner of [removeSecuredSignIn, ...cleaners]) {
     try {
       await cleaner()
     } catch (error) {

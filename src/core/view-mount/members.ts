@@ -39,11 +39,19 @@ declare module 'vue' {
   }
 }
 
-// The online state as a reactive value, so screens follow it.
-const connectivity = reactive({ online: typeof navigator === 'undefined' ? true : navigator.onLine })
-if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => (connectivity.online = true))
-  window.addEventListener('offline', () => (connectivity.online = false))
+/** The online state as a reactive value, so screens follow it; followed until the root view goes. */
+function trackConnectivity(vueApp: VueApp): { readonly online: boolean } {
+  const connectivity = reactive({ online: typeof navigator === 'undefined' ? true : navigator.onLine })
+  if (typeof window === 'undefined') return connectivity
+  const online = () => (connectivity.online = true)
+  const offline = () => (connectivity.online = false)
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  vueApp.onUnmount(() => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  })
+  return connectivity
 }
 
 function deviceIs(app: QuendaApp, name: string, field?: 'platform'): boolean {
@@ -82,6 +90,7 @@ export function installComponentMembers(vueApp: VueApp, app: QuendaApp, popups: 
   defineGetter(globals, '$isIOS', () => deviceIs(app, 'ios'))
   defineGetter(globals, '$isAndroid', () => deviceIs(app, 'android'))
   defineGetter(globals, '$isWeb', () => deviceIs(app, 'web', 'platform'))
+  const connectivity = trackConnectivity(vueApp)
   defineGetter(globals, '$isOnline', () => connectivity.online)
   defineGetter(globals, '$user', () => app.store?.getters?.['session/user'])
 
