@@ -113,6 +113,11 @@ describe('renderTemplate', () => {
     expect(renderTemplate('a {# x }} b', {})).toBe('a {# x }} b')
   })
 
+  it('fills raw values when escaping is off', () => {
+    expect(renderTemplate('{{code}} - {{name}}', { code: 'C&1', name: 'A<B "x"' }, false)).toBe('C&1 - A<B "x"')
+    expect(renderTemplate('{{a.b}}{_c}}', { a: { b: "'" }, c: '&' }, false)).toBe("'&")
+  })
+
   it('takes no value from a missing data object', () => {
     expect(renderTemplate('{{a}}!', null)).toBe('!')
     expect(renderTemplate(undefined, {})).toBe('')

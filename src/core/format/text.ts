@@ -67,11 +67,13 @@ const placeholder = /\{([{_])\s*([^{}]*?)\s*\}\}/g
  * Fills "{{name}}" with the HTML-escaped value of name and "{_name}}" with the
  * value as it is. Plain substitution: nothing in a template is ever run, and
  * any other marker (such as "{#...}}") is copied as text. A name without a
- * value gives the empty text.
+ * value gives the empty text. With `escape` false every value goes in as it
+ * is: for text that is shown as text (a label, an input's value), where the
+ * view escapes it and an escaped value would show its entities.
  */
-export function renderTemplate(template: unknown, data: unknown): string {
+export function renderTemplate(template: unknown, data: unknown, escape = true): string {
   return textOf(template).replace(placeholder, (_, marker: string, name: string) => {
     const value = lookUp(data, name)
-    return marker === '{' ? escapeHtml(value) : textOf(value)
+    return marker === '{' && escape ? escapeHtml(value) : textOf(value)
   })
 }
