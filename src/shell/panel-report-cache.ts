@@ -1,5 +1,6 @@
 import { serialize, tryDeserialize } from '../core/wire/serializer.ts'
 import type { AnyRecord } from '../core/app/types.ts'
+import { isNonListObject } from '../core/app/guards.ts'
 
 /** The local-storage key of the last home-panel report fetched. */
 export const PANEL_REPORT_KEY = 'crmPanelReport'
@@ -17,7 +18,7 @@ export function readCachedPanelReport(userId: string, storage: Storage = globalT
   const cached = tryDeserialize<CachedReport>(storage.getItem(PANEL_REPORT_KEY))
   if (!cached || typeof cached !== 'object' || cached.userId !== userId) return null
   const report = cached.report
-  return report && typeof report === 'object' && !Array.isArray(report) ? report : null
+  return isNonListObject(report) ? report : null
 }
 
 export function writeCachedPanelReport(userId: string, report: AnyRecord, storage: Storage = globalThis.localStorage): void {

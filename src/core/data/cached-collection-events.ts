@@ -1,6 +1,6 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { markStale, reFetchCachedCollectionRecords, type CachedCollectionChange } from './cached-records.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 /** The local event that follows each kind of change. */
 export const LOCAL_EVENT_OF: Record<string, string> = {

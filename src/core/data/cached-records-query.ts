@@ -1,7 +1,8 @@
 import { cloneDeep } from 'lodash-es'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { PaginateOptions } from './query-split.ts'
-import { DISABLE_FLAGS, extractQueryFlags, isPlainRecord } from '../wire/service-params.ts'
+import { DISABLE_FLAGS, extractQueryFlags } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CollectionMeta, FindResult, Query } from '../app/types.ts'
 
 /** How a local answer is made: the caller's params plus what the collection's meta says. */
@@ -15,10 +16,8 @@ export interface CachedQueryOptions extends AnyRecord {
   isGet?: boolean
 }
 
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 function namesBranch(query: Query): boolean {
-  const names = (item: unknown) => isPlainRecord(item) && (hasOwn(item, 'branchId') || hasOwn(item, 'branchIds'))
+  const names = (item: unknown) => isPlainRecord(item) && (Object.hasOwn(item, 'branchId') || Object.hasOwn(item, 'branchIds'))
   if (names(query)) return true
   return ['$or', '$and'].some((key) => Array.isArray(query[key]) && (query[key] as unknown[]).some(names))
 }
@@ -99,7 +98,7 @@ export async function queryCachedRecords(
   const service = createMemoryService({ idField: '_id', paginate: paging ?? {}, store })
 
   if (Array.isArray(query.$select) && !query.$select.includes('_id')) query.$select.unshift('_id')
-  if (hasOwn(query, '$populate')) {
+  if (Object.hasOwn(query, '$populate')) {
     // References stay as stored: local answers carry the reference fields only.
     const names = populatedFields(query.$populate)
     delete query.$populate

@@ -1,5 +1,5 @@
 import type { QuendaApp } from '../app/app-types.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CachedCollectionRecords } from '../app/types.ts'
 
 /** The procedure that hands out what the server caches for the phone. */
@@ -51,7 +51,7 @@ export function getCachedRecords(app: QuendaApp): CachedCollectionRecords | unde
 /** The cached list of a collection, when records are loaded and hold one. */
 export function cachedListOf(app: QuendaApp, name: string): AnyRecord[] | undefined {
   const map = getCachedRecords(app)
-  const list = map && Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined
+  const list = map && Object.hasOwn(map, name) ? map[name] : undefined
   return Array.isArray(list) ? list : undefined
 }
 

@@ -1,5 +1,6 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import type { CollectionMeta } from '../app/types.ts'
+import { isObject } from '../app/guards.ts'
 
 // The mobile data does not change during a run, so each app reads it once.
 const metaByApp = new WeakMap<QuendaApp, Map<string, CollectionMeta>>()
@@ -29,5 +30,5 @@ export function collectionNameOfPath(path: string): string {
 
 export function schemaHasField(meta: CollectionMeta | undefined, field: string): boolean {
   const schema = meta?.schema
-  return !!schema && typeof schema === 'object' && Object.prototype.hasOwnProperty.call(schema, field)
+  return isObject(schema) && Object.hasOwn(schema, field)
 }

@@ -1,6 +1,6 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { QuendaApp } from '../app/app-types.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, FindResult, PageResult, Query } from '../app/types.ts'
 
 export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']

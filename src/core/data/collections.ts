@@ -1,7 +1,7 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { Collection, servicePath } from './collection.ts'
 import type { MemoryServiceOptions } from './memory-service.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isObject, isPlainRecord } from '../app/guards.ts'
 import { TreeCollection } from './tree-collection.ts'
 import type { AnyRecord, CollectionMeta } from '../app/types.ts'
 
@@ -42,7 +42,7 @@ function registerLocalService(app: QuendaApp, path: string, options: AnyRecord):
     ...(isPlainRecord(options.paginate) ? { paginate: options.paginate } : {}),
   })
   app.use(path, service)
-  if (options.hooks !== null && typeof options.hooks === 'object') app.service(path).hooks(options.hooks)
+  if (isObject(options.hooks)) app.service(path).hooks(options.hooks)
 }
 
 /** Collections plug-in: `collection`(name[, options]). */
@@ -51,7 +51,7 @@ export function collections(app: QuendaApp): void {
   function collection(name: string, options: AnyRecord): void
   function collection(name: string, options: AnyRecord | null = null): Collection | void {
     const path = servicePath(name)
-    if (options !== null && typeof options === 'object') {
+    if (isObject(options)) {
       registerLocalService(app, path, options)
       return
     }

@@ -12,7 +12,7 @@ import {
   refreshCachedRecord,
 } from './cached-records.ts'
 import { collectionMetaOf, collectionNameOfPath, schemaHasField } from './collection-meta.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CollectionMeta } from '../app/types.ts'
 
 /** Procedures that reorder or remove records of the collection named in their data. */
@@ -20,18 +20,16 @@ const LIST_CHANGING_PROCEDURES = new Set(['method-kernel/component/order', 'meth
 const WRITES = new Set(['create', 'update', 'patch', 'remove'])
 const METHOD_EVENTS: Record<string, string> = { create: 'created', update: 'updated', patch: 'patched', remove: 'removed' }
 
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 /** Takes the call's request to skip the cache out of its params and query; true when there was one. */
 function takeBypassMark(context: HookContext): boolean {
   let bypass = false
   const params = context.params ?? {}
-  if (hasOwn(params, 'disableLocalCache')) {
+  if (Object.hasOwn(params, 'disableLocalCache')) {
     delete (params as AnyRecord).disableLocalCache
     bypass = true
   }
   const query = params.query
-  if (isPlainRecord(query) && hasOwn(query, '$disableLocalCache')) {
+  if (isPlainRecord(query) && Object.hasOwn(query, '$disableLocalCache')) {
     delete query.$disableLocalCache
     bypass = true
   }

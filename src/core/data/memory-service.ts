@@ -29,8 +29,6 @@ export interface MemoryServiceOptions<T extends AnyRecord = AnyRecord> {
   sort?: (records: T[], sort: SortMap) => T[]
 }
 
-const hasOwn = (object: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(object, key)
-
 /** Does the work now and hands the outcome over asynchronously. */
 function settle<R>(work: () => R): Promise<R> {
   try {
@@ -139,7 +137,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
     let found: T[] = []
     // for-in walks the keys in store order without building a list of all records
     for (const key in store) {
-      if (hasOwn(store, key) && test(store[key])) found.push(store[key])
+      if (Object.hasOwn(store, key) && test(store[key])) found.push(store[key])
     }
     const total = found.length
     const sort = filters.$sort
@@ -167,7 +165,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
       const results: T[] = []
       for (const key of keys) {
         // a record removed meanwhile is no longer there to change
-        if (!hasOwn(this.store, key)) continue
+        if (!Object.hasOwn(this.store, key)) continue
         const result = change(key)
         if (result !== undefined) results.push(result)
       }
@@ -204,7 +202,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
 
   protected stored(id: Id): T {
     const key = String(id)
-    if (!hasOwn(this.store, key)) throw new NotFound(`No record found for id '${id}'`)
+    if (!Object.hasOwn(this.store, key)) throw new NotFound(`No record found for id '${id}'`)
     return this.store[key]
   }
 

@@ -1,6 +1,7 @@
 import * as siftNamespace from 'sift'
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord, Query } from '../app/types.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 /** Turns query conditions into a test of one record. */
 export type Matcher = (conditions: Query) => (record: AnyRecord) => boolean
@@ -43,10 +44,7 @@ const operations = {
 }
 
 function isPlainContainer(value: unknown): value is AnyRecord {
-  if (Array.isArray(value)) return true
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
+  return Array.isArray(value) || isPlainRecord(value)
 }
 
 /** Fails on any code-running operation or function value anywhere in the conditions. */

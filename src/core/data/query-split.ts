@@ -1,5 +1,6 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord, Query } from '../app/types.ts'
+import { isNonListObject, isObject } from '../app/guards.ts'
 
 /** Paging rule of a service or a call: paging is on when `default` is set and not 0. */
 export interface PaginateOptions {
@@ -46,10 +47,10 @@ function readLimit(query: Query, paginate: PaginateOptions | false | null | unde
 }
 
 function readSort(sort: unknown): unknown {
-  if (sort === null || typeof sort !== 'object' || Array.isArray(sort)) return sort
+  if (!isNonListObject(sort)) return sort
   const result: SortMap = {}
   for (const [key, value] of Object.entries(sort)) {
-    if (value !== null && typeof value === 'object') {
+    if (isObject(value)) {
       result[key] = value
     } else {
       // "asc" and "desc" do not read as numbers; they stay for the sorter
@@ -62,11 +63,10 @@ function readSort(sort: unknown): unknown {
 
 function readGroupBy(groupBy: unknown): GroupBy | null {
   if (typeof groupBy === 'string') return { field: groupBy, aggregate: { count: 'count' } }
-  if (groupBy !== null && typeof groupBy === 'object' && !Array.isArray(groupBy)) {
-    const { field, aggregate } = groupBy as AnyRecord
+  if (isNonListObject(groupBy)) {
+    const { field, aggregate } = groupBy
     if (typeof field !== 'string') throw new BadRequest('Invalid group by definition!')
-    const isObject = aggregate !== null && typeof aggregate === 'object'
-    return { field, aggregate: isObject ? aggregate : { count: 'count' } }
+    return { field, aggregate: isObject(aggregate) ? aggregate : { count: 'count' } }
   }
   return null
 }

@@ -82,12 +82,10 @@ function buildPalette(): Record<string, Record<string, Swatch>> {
 /** Hue ("deep-purple") to shade ("500", "A200") to its colour and the colour of text on it. */
 export const palette: Readonly<Record<string, Readonly<Record<string, Swatch>>>> = buildPalette()
 
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 /** The colour of a palette hue and shade; undefined for one the palette does not hold. */
 export function palate(hue: string, shade: string | number = 500): string | undefined {
   const key = String(shade)
-  if (!hasOwn(palette, hue) || !hasOwn(palette[hue], key)) return undefined
+  if (!Object.hasOwn(palette, hue) || !Object.hasOwn(palette[hue], key)) return undefined
   return palette[hue][key].color
 }
 

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { AnyRecord } from '../app/types.ts'
 import { NumberFormatter } from './number-formatter.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 const formatTypes = [
   'currency', 'money', 'amount', 'decimal', 'percentage', 'unit',
@@ -23,17 +24,14 @@ const fallbackDatePatterns = { date: 'yyyy-MM-dd', datetime: 'yyyy-MM-dd HH:mm',
 
 const suffixes = ['', 'k', 'M', 'G', 'T', 'P', 'E']
 
-const isPlainObject = (value: unknown): value is AnyRecord =>
-  value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype
-
 /** Deep merge of layers, later ones winning field by field; absent (and null) fields never override. */
 function mergeLayers(...layers: unknown[]): AnyRecord {
   const result: AnyRecord = {}
   for (const layer of layers) {
-    if (!isPlainObject(layer)) continue
+    if (!isPlainRecord(layer)) continue
     for (const [key, value] of Object.entries(layer)) {
       if (value === undefined || value === null) continue
-      result[key] = isPlainObject(value) ? mergeLayers(result[key], value) : value
+      result[key] = isPlainRecord(value) ? mergeLayers(result[key], value) : value
     }
   }
   return result

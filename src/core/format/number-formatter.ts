@@ -1,4 +1,5 @@
 import { decimalParts, fixedText as fixedMagnitude, wholeText } from './exact-decimal.ts'
+import { isObject } from '../app/guards.ts'
 
 /** "%s" stands for the symbol, "%v" for the number. */
 export interface CurrencyPlacementMap {
@@ -44,9 +45,6 @@ type Placement = Required<CurrencyPlacementMap>
 
 const defaultCurrency: CurrencyPart = { symbol: '$', format: '%s%v', decimal: '.', thousand: ',', precision: 2, grouping: 3 }
 const defaultNumber: NumberPart = { precision: 0, grouping: 3, thousand: ',', decimal: '.' }
-
-const isSettings = (value: unknown): value is AnyObject => value !== null && typeof value === 'object'
-type AnyObject = Record<string, any>
 
 /** The absolute value made whole, or undefined when there is none. */
 function wholePrecision(value: unknown): number | undefined {
@@ -121,7 +119,7 @@ export class NumberFormatter {
   format(value: unknown, precision?: unknown, thousand?: string, decimal?: string): string
   format(value: unknown, precision?: unknown, thousand?: string, decimal?: string): string | string[] {
     if (Array.isArray(value)) return value.map((item) => this.format(item, precision, thousand, decimal))
-    const settings: NumberSettings = isSettings(precision) ? precision : { precision, thousand, decimal }
+    const settings: NumberSettings = isObject(precision) ? precision : { precision, thousand, decimal }
     return fixedText(
       this.readNumber(value),
       wholePrecision(settings.precision ?? this.number.precision),
@@ -143,7 +141,7 @@ export class NumberFormatter {
     if (Array.isArray(value)) {
       return value.map((item) => this.formatCurrency(item, symbol, precision, thousand, decimal, format))
     }
-    const settings: CurrencySettings = isSettings(symbol) ? symbol : { symbol, precision, thousand, decimal, format }
+    const settings: CurrencySettings = isObject(symbol) ? symbol : { symbol, precision, thousand, decimal, format }
     const amount = this.readNumber(value)
     // Without a currency precision anywhere, money takes the number precision
     // (else 2) rather than turning every amount into zero.
@@ -196,7 +194,7 @@ export class NumberFormatter {
 }
 
 function isPlacement(value: unknown): value is CurrencyPlacementMap {
-  return isSettings(value) && typeof value.pos === 'string' && value.pos.includes('%v')
+  return isObject(value) && typeof value.pos === 'string' && value.pos.includes('%v')
 }
 
 function completePlacement(map: CurrencyPlacementMap): Placement {

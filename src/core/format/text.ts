@@ -47,15 +47,13 @@ export function escapeHtml(value: unknown): string {
   return textOf(value).replace(/[&<>"']/g, (c) => htmlEntities[c])
 }
 
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 /** The value of a name, or a dotted path, among data's own fields. */
 function lookUp(data: unknown, name: string): unknown {
   if (data === null || typeof data !== 'object') return undefined
-  if (hasOwn(data, name)) return (data as Record<string, unknown>)[name]
+  if (Object.hasOwn(data, name)) return (data as Record<string, unknown>)[name]
   let value: unknown = data
   for (const part of name.split('.')) {
-    if (value === null || typeof value !== 'object' || !hasOwn(value, part)) return undefined
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, part)) return undefined
     value = (value as Record<string, unknown>)[part]
   }
   return value

@@ -1,4 +1,5 @@
-import { cloneDeep, isPlainObject } from 'lodash-es'
+import { cloneDeep } from 'lodash-es'
+import { isPlainRecord } from '../app/guards.ts'
 import { DateTime } from 'luxon'
 import type { FieldNode, ListNode, RecordNode, SchemaNode } from './schema-definition.ts'
 import type { AnyRecord } from '../app/types.ts'
@@ -119,7 +120,7 @@ function castList(node: ListNode, value: unknown, path: string, options: CleanOp
 
 function castRecord(node: RecordNode, value: unknown, path: string, options: CleanOptions): unknown {
   if (value === null && path !== '') return null
-  if (value !== undefined && !isPlainObject(value)) throw new CastError(path, 'an object', value)
+  if (value !== undefined && !isPlainRecord(value)) throw new CastError(path, 'an object', value)
   const source = (value ?? {}) as AnyRecord
   const result: AnyRecord = options.keepUnknown ? { ...source } : {}
   for (const [name, child] of Object.entries(node.fields)) {

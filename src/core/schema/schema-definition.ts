@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es'
+import { isPlainRecord } from '../app/guards.ts'
 import { regExpPatterns } from './regexp-patterns.ts'
 import type { AnyRecord, SchemaDefinition, SchemaField } from '../app/types.ts'
 
@@ -79,7 +79,7 @@ function buildField(field: SchemaField, options: DefinitionOptions): FieldNode {
 // The first element of a list says what its elements are.
 function buildListElement(first: unknown, options: DefinitionOptions): SchemaNode {
   if (typeof first === 'string') return buildEntry(first, options)
-  if (isPlainObject(first)) {
+  if (isPlainRecord(first)) {
     const element = withoutIgnoredKeys(first as AnyRecord)
     if (isFieldType(element.type)) return buildField(element, options)
     if (Object.keys(element).length > 0) return buildRecord(element, options)
@@ -96,7 +96,7 @@ function buildEntry(entry: unknown, options: DefinitionOptions): SchemaNode {
     if (entry.length === 0) throw invalidDefinition()
     return { kind: 'list', of: buildListElement(entry[0], options) }
   }
-  if (isPlainObject(entry)) {
+  if (isPlainRecord(entry)) {
     const rest = withoutIgnoredKeys(entry as AnyRecord)
     if (isFieldType(rest.type)) return buildField(rest, options)
     if (Array.isArray(rest.type) && rest.type.length > 0) return { kind: 'list', of: buildListElement(rest.type[0], options) }
@@ -119,6 +119,6 @@ function buildRecord(definition: AnyRecord, options: DefinitionOptions): RecordN
 
 /** Reads a definition into a tree of fields, lists and nested records; fails on anything it cannot read. */
 export function parseDefinition(definition: SchemaDefinition, options: DefinitionOptions): RecordNode {
-  if (!isPlainObject(definition)) throw invalidDefinition()
+  if (!isPlainRecord(definition)) throw invalidDefinition()
   return buildRecord(definition, options)
 }

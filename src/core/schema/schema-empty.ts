@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord } from '../app/types.ts'
 
 /**
@@ -31,7 +31,7 @@ export function withoutEmptyValues(value: unknown): { copy: unknown; positions?:
     })
     return { copy, positions: { kind: 'list', from, items } }
   }
-  if (isPlainObject(value)) {
+  if (isPlainRecord(value)) {
     const copy: AnyRecord = {}
     const fields: Record<string, PositionMap | undefined> = {}
     for (const [key, field] of Object.entries(value as AnyRecord)) {

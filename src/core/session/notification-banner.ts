@@ -1,5 +1,5 @@
 import type { QuendaApp } from '../app/app-types.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import { escapeHtml, toUpperTr } from '../format/text.ts'
 import type { AnyRecord } from '../app/types.ts'
 

@@ -1,18 +1,16 @@
 import { debounce } from 'lodash-es'
 import type { QuendaApp } from '../app/app-types.ts'
 import { serialize, tryDeserialize } from '../wire/serializer.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord } from '../app/types.ts'
 
 export const REGISTRY_PREFIX = 'mobile-registry-'
 export const REGISTRY_COLLECTION = 'kernel.registry'
 export const REGISTRY_EVENT_MS = 300
 
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 function entryText(app: QuendaApp, fullKey: string): unknown {
   const entries = app.store?.getters?.['registry/entries']
-  return isPlainRecord(entries) && hasOwn(entries, fullKey) ? entries[fullKey] : undefined
+  return isPlainRecord(entries) && Object.hasOwn(entries, fullKey) ? entries[fullKey] : undefined
 }
 
 /** The value under the key; null when there is none or its text cannot be read. */

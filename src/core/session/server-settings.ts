@@ -1,12 +1,10 @@
 import { cloneDeep, debounce } from 'lodash-es'
 import type { QuendaApp } from '../app/app-types.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 export const SETTINGS_COLLECTION = 'kernel.settings'
 export const SETTINGS_PROCEDURE = 'kernel.common.get-settings'
 export const SETTINGS_REFRESH_MS = 300
-
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
 
 /**
  * The value of a server setting: a copy of its value when it has one (null
@@ -15,7 +13,7 @@ const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.
  */
 export function readSetting(app: QuendaApp, key: string): any {
   const settings = app.store?.getters?.['session/settings']
-  if (!isPlainRecord(settings) || !hasOwn(settings, key)) return undefined
+  if (!isPlainRecord(settings) || !Object.hasOwn(settings, key)) return undefined
   const entry = settings[key]
   if (!isPlainRecord(entry)) return undefined
   return cloneDeep(entry.value !== undefined ? entry.value : entry.default)

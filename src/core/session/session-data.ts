@@ -1,7 +1,7 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { listenToCachedCollections } from '../data/cached-collection-events.ts'
 import { CACHED_RECORDS_PROCEDURE, adoptCachedRecords, cachedRecordsOf } from '../data/cached-records.ts'
-import { isPlainRecord } from '../wire/service-params.ts'
+import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CachedCollectionRecords, SessionCompany, SessionUser } from '../app/types.ts'
 import { setUserLocation } from './user-location.ts'
 

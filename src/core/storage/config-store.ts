@@ -1,8 +1,5 @@
 import type { AnyRecord } from '../app/types.ts'
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isNonListObject } from '../app/guards.ts'
 
 // Keys that would reach an object's prototype instead of its own values.
 const UNSAFE_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor'])
@@ -36,7 +33,7 @@ export class ConfigStore {
     }
     let node = this.store
     for (const segment of segments.slice(0, -1)) {
-      if (!isRecord(node[segment])) node[segment] = {}
+      if (!isNonListObject(node[segment])) node[segment] = {}
       node = node[segment]
     }
     node[segments[segments.length - 1]] = value
@@ -45,7 +42,7 @@ export class ConfigStore {
   private lookup(key: string): { found: boolean; value?: unknown } {
     let node: unknown = this.store
     for (const segment of key.split('.')) {
-      if (!isRecord(node) || !Object.prototype.hasOwnProperty.call(node, segment)) return { found: false }
+      if (!isNonListObject(node) || !Object.hasOwn(node, segment)) return { found: false }
       node = node[segment]
     }
     return { found: true, value: node }

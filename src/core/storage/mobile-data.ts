@@ -5,6 +5,7 @@ import { clearLocalData } from './local-data.ts'
 import { serialize, tryDeserialize } from '../wire/serializer.ts'
 import { defaultServerAddress } from './server-address.ts'
 import { trimChar } from '../format/text.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 export const APP_VERSION = '1.0.5'
 
@@ -32,9 +33,6 @@ async function fetchOk(fetchFn: typeof globalThis.fetch, url: string): Promise<R
   return response
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
-}
 
 function addresses(app: QuendaApp) {
   const server = trimChar(app.get('serverUrl') ?? '', '/')

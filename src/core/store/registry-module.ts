@@ -1,4 +1,5 @@
 import type { Module } from 'vuex'
+import { isObject } from '../app/guards.ts'
 
 export interface RegistryEntry {
   key: string
@@ -30,7 +31,7 @@ export const registry: Module<RegistryState, unknown> = {
     setEntries(state, { entries }: { entries?: RegistryEntry[] | null }) {
       const map: Record<string, unknown> = {}
       for (const entry of Array.isArray(entries) ? entries : []) {
-        if (entry && typeof entry === 'object') withEntry(map, String(entry.key), entry.value)
+        if (isObject(entry)) withEntry(map, String(entry.key), entry.value)
       }
       state.entries = map
     },

@@ -1,4 +1,5 @@
 import type { Module } from 'vuex'
+import { isObject } from '../app/guards.ts'
 import type { AnyRecord, SessionCompany, SessionUser } from '../app/types.ts'
 
 export interface TranslationEntry extends AnyRecord {
@@ -13,8 +14,6 @@ export interface SessionState {
   translations: Record<string, TranslationEntry> | null
   unReadNotificationCount: number
 }
-
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
 
 /** The signed-in session; written only by the session, settings and registry code. */
 export const session: Module<SessionState, unknown> = {
@@ -37,7 +36,7 @@ export const session: Module<SessionState, unknown> = {
     translation: (state) => (key: string) => {
       const map = state.translations
       if (!map) return key
-      return hasOwn(map, key) ? map[key] : undefined
+      return Object.hasOwn(map, key) ? map[key] : undefined
     },
   },
   mutations: {
@@ -63,7 +62,7 @@ export const session: Module<SessionState, unknown> = {
       }
       const map: Record<string, TranslationEntry> = {}
       for (const entry of translations as TranslationEntry[]) {
-        if (entry && typeof entry === 'object' && 'key' in entry) {
+        if (isObject(entry) && 'key' in entry) {
           Object.defineProperty(map, String(entry.key), { value: entry, enumerable: true, writable: true, configurable: true })
         }
       }

@@ -1,4 +1,5 @@
 import type { QuendaApp } from '../app/app-types.ts'
+import { isObject } from '../app/guards.ts'
 
 /** "kernel.common.get-settings" is served as "method-kernel/common/get-settings". */
 export function procedureServicePath(name: string): string {
@@ -7,7 +8,7 @@ export function procedureServicePath(name: string): string {
 
 /** Procedures take an object or a list; any other payload travels wrapped as {__value}. */
 export function procedurePayload(payload: unknown): object {
-  return payload !== null && typeof payload === 'object' ? payload : { __value: payload }
+  return isObject(payload) ? payload : { __value: payload }
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { HookContext } from '@feathersjs/feathers'
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord, Query } from '../app/types.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 /** The query flags a find hands to the server as client parameters (without the "$"). */
 export const DISABLE_FLAGS = [
@@ -19,14 +20,6 @@ export const DISABLE_FLAGS = [
  */
 export const PRIVATE_PARAMS = ['accessToken', 'authentication', 'user', 'provider', 'connection', 'headers', 'route']
 
-export function isPlainRecord(value: unknown): value is AnyRecord {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key)
-
 /**
  * Moves the disable flags out of a query, its `$and` and `$or` items
  * included (depth first), into params under their names without "$".
@@ -42,7 +35,7 @@ export function extractQueryFlags(query: unknown = {}, params: AnyRecord = {}): 
       }
     }
     for (const flag of DISABLE_FLAGS) {
-      if (!hasOwn(query, flag)) continue
+      if (!Object.hasOwn(query, flag)) continue
       params[flag.slice(1)] = query[flag]
       delete query[flag]
     }
@@ -82,7 +75,7 @@ function packFind(context: HookContext): void {
   // the query's own `$paginate` still wins.
   const clientParams: AnyRecord = isLocal && context.params.paginate !== undefined ? { paginate: context.params.paginate } : {}
   let query = context.params.query
-  if (isPlainRecord(query) && hasOwn(query, '$paginate')) {
+  if (isPlainRecord(query) && Object.hasOwn(query, '$paginate')) {
     clientParams.paginate = query.$paginate
     delete query.$paginate
   }
