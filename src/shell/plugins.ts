@@ -15,6 +15,7 @@ import { storageAndAddress } from '../core/storage/storage-and-address.ts'
 import { translation } from '../core/i18n/translation.ts'
 import { viewMount } from '../core/view-mount/mount-root-view.ts'
 import { registerElements } from '../kit/elements/index.ts'
+import { registerViewKit } from '../kit/register.ts'
 import Bootstrap from './bootstrap.vue'
 import { componentRegistry } from './component-registry.ts'
 import { viewRegistry } from './view-registry.ts'
@@ -35,5 +36,5 @@ export const PLUGINS: Plugin[] = [
   translation,
   permissions,
   formatting,
-  viewMount({ bootstrap: Bootstrap, viewRegistry, componentRegistry, registrations: [registerElements] }),
+  viewMount({ bootstrap: Bootstrap, viewRegistry, componentRegistry, registrations: [registerElements, registerViewKit] }),
 ]

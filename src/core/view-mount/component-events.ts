@@ -8,6 +8,14 @@ import type { ComponentPublicInstance } from 'vue'
  * `componentEvents(this).on(...)`.
  */
 type Bus = Emitter<Record<string, unknown[]>>
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** The name by which `$dispatch` and `$broadcast` find the component. */
+    componentName?: string
+  }
+}
+
 const buses = new WeakMap<object, Bus>()
 
 export function componentEvents(vm: ComponentPublicInstance): Bus {

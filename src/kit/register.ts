@@ -1,0 +1,29 @@
+import { defineAsyncComponent, type App as VueApp, type Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+/**
+ * The kit's `ui-` and `el-` components by tag, in the order they are
+ * registered. Each loads with the first screen that shows it, so the sign-in
+ * page carries none of them.
+ */
+export const kitComponents: [tag: string, load: Loader][] = [
+  ['ui-form', () => import('./form.vue')],
+  ['ui-field', () => import('./field.vue')],
+]
+
+const fieldFiles = import.meta.glob<{ default: Component }>('./fields/*.vue')
+
+/** The input components: every file of fields/, by its file name ("./fields/text.vue"). */
+export const fieldRegistry: Record<string, Loader> = fieldFiles
+
+/** "./fields/select-multiple.vue" is the tag "ui-field-select-multiple". */
+export const fieldTagOfFile = (path: string) => `ui-field-${path.replace(/^.*\//, '').replace(/\.[^.]+$/, '')}`
+
+/** Registers the kit's components, then one input component per file of fields/. */
+export function registerViewKit(vueApp: VueApp): void {
+  for (const [tag, load] of kitComponents) vueApp.component(tag, defineAsyncComponent(() => load().then((m) => m.default)))
+  for (const [path, load] of Object.entries(fieldRegistry)) {
+    vueApp.component(fieldTagOfFile(path), defineAsyncComponent(() => load().then((m) => m.default)))
+  }
+}
