@@ -13,12 +13,15 @@ import * as getCrmPanelData from './get-crm-panel-data.ts'
 import * as getSessionData from './get-session-data.ts'
 import * as getSettings from './get-settings.ts'
 import * as setMobileNotificationsToken from './set-mobile-notifications-token.ts'
+import * as requestNumber from './request-number.ts'
+import * as assignDocument from './assign-document.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
   echo, getCrmPanelData, setMobileNotificationsToken,
   getSessionData, getSettings, getCachedCollectionRecords,
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
+  requestNumber, assignDocument,
 ]
 
 export function registerProcedures(app: Application): void {

@@ -1,0 +1,78 @@
+import { BadRequest, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors'
+import type { Application } from '@feathersjs/feathers'
+import type { AnyRecord } from '../../src/core/app/types.ts'
+import { mayUseCollection } from '../procedures/database-permission.ts'
+import { isPlainObject } from '../procedures/database-access.ts'
+import type { CollectionParams } from '../services/collection-service.ts'
+import { servicePath } from '../services/collection-list.ts'
+
+/** The signed-in user of a call; procedures from outside have one. */
+export function signedInUser(params: CollectionParams): AnyRecord {
+  if (!params.user?._id) throw new NotAuthenticated('Not signed in')
+  return params.user
+}
+
+/** The payload as a record; document procedures take no list and no bare value. */
+export function payloadOf(data: unknown): AnyRecord {
+  if (!isPlainObject(data) || '__value' in data) throw new BadRequest('The payload must be an object')
+  return data
+}
+
+/** A text field of the payload that must be a non-empty text. */
+export function requiredText(payload: AnyRecord, field: string): string {
+  const value = payload[field]
+  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`${field} is required`)
+  return value
+}
+
+/** An optional text field: absent, null or "" give undefined; anything but a text is refused. */
+export function optionalText(payload: AnyRecord, field: string): string | undefined {
+  const value = payload[field]
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'string') throw new BadRequest(`${field} must be a text`)
+  return value
+}
+
+interface ServiceLike {
+  get(id: string, params: CollectionParams): Promise<AnyRecord>
+  find(params: CollectionParams): Promise<AnyRecord[]>
+  patch(id: string, data: AnyRecord, params: CollectionParams): Promise<AnyRecord>
+  create(data: AnyRecord, params: CollectionParams): Promise<AnyRecord>
+  remove(id: string, params: CollectionParams): Promise<AnyRecord>
+}
+
+export function serviceOf(app: Application, collection: string): ServiceLike {
+  return app.service(servicePath(collection)) as unknown as ServiceLike
+}
+
+/**
+ * A document of one of the allowed collections that the signed-in user can
+ * see (their branches) and holds the update right on.
+ */
+export async function writableDocument(
+  app: Application,
+  params: CollectionParams,
+  collection: string,
+  documentId: string,
+  allowed: readonly string[],
+): Promise<AnyRecord> {
+  const user = signedInUser(params)
+  if (!allowed.includes(collection)) throw new BadRequest(`Unknown document collection "${collection}"`)
+  if (!mayUseCollection(user, collection, 'update')) throw new Forbidden(`You are not allowed to update "${collection}"`)
+  try {
+    return await serviceOf(app, collection).get(documentId, { user, client: {} })
+  } catch (error) {
+    if ((error as { code?: number }).code === 404) throw new NotFound('No such document')
+    throw error
+  }
+}
+
+/** The one record of an id, read without the caller's rules; null when there is none. */
+export async function recordOrNull(app: Application, collection: string, id: string, params: CollectionParams = {}): Promise<AnyRecord | null> {
+  try {
+    return await serviceOf(app, collection).get(id, { client: {}, ...params })
+  } catch (error) {
+    if ((error as { code?: number }).code === 404) return null
+    throw error
+  }
+}
