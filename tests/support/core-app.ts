@@ -4,13 +4,12 @@ import type { QuendaApp } from '../../src/core/app/app-types.ts'
 import { createAppObject } from '../../src/core/app/app.ts'
 import { installCachedRecordMembers } from '../../src/core/data/cached-records.ts'
 import { collections } from '../../src/core/data/collections.ts'
+import { RECORD_EVENTS } from '../../src/core/data/collection.ts'
 import { localCacheHook } from '../../src/core/data/local-cache-hook.ts'
 import { createMemoryService } from '../../src/core/data/memory-service.ts'
 import { remoteProcedures } from '../../src/core/wire/rpc.ts'
 import { createAppStore } from '../../src/core/store/index.ts'
 import type { AnyRecord, CollectionMeta } from '../../src/core/app/types.ts'
-
-export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']
 
 export interface CoreAppOptions {
   collections?: CollectionMeta[]

@@ -12,6 +12,7 @@ import type {
   ValidationResult,
 } from './types.ts'
 import type { DeviceInfo } from '../../platform/platform.ts'
+import type { FormatType } from '../format/format.ts'
 
 /** The app settings (`app.get` / `app.set`). */
 export interface AppSettings {
@@ -34,10 +35,6 @@ export interface AppSettings {
   loadedCrmPanelReportFromCache: boolean
   [key: string]: unknown
 }
-
-export type FormatType =
-  | 'currency' | 'money' | 'amount' | 'decimal' | 'percentage' | 'unit'
-  | 'integer' | 'number' | 'shorten-number' | 'date' | 'datetime' | 'time'
 
 export interface PermissionQuery {
   type?: string

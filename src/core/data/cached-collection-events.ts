@@ -1,14 +1,7 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { markStale, reFetchCachedCollectionRecords, type CachedCollectionChange } from './cached-records.ts'
 import { isPlainRecord } from '../app/guards.ts'
-
-/** The local event that follows each kind of change. */
-export const LOCAL_EVENT_OF: Record<string, string> = {
-  create: 'created',
-  update: 'updated',
-  patch: 'patched',
-  remove: 'removed',
-}
+import { METHOD_EVENTS } from './collection.ts'
 
 /**
  * Tells a collection's own listeners that its cached list changed, without
@@ -38,7 +31,7 @@ export async function handleCachedCollectionEvent(app: QuendaApp, change: unknow
     console.error(error)
     markStale(app, String(notice.collectionName))
   }
-  raiseLocalEvent(app, String(notice.collectionName), LOCAL_EVENT_OF[String(notice.type)])
+  raiseLocalEvent(app, String(notice.collectionName), METHOD_EVENTS[String(notice.type)])
 }
 
 const handlers = new WeakMap<QuendaApp, (change: unknown) => Promise<void>>()

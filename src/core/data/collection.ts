@@ -3,7 +3,9 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, FindResult, PageResult, Query } from '../app/types.ts'
 
-export const RECORD_EVENTS = ['created', 'updated', 'patched', 'removed']
+/** The record event that follows each write method. */
+export const METHOD_EVENTS: Readonly<Record<string, string>> = { create: 'created', update: 'updated', patch: 'patched', remove: 'removed' }
+export const RECORD_EVENTS = Object.values(METHOD_EVENTS)
 
 export type EventHandler = (...args: any[]) => void
 export type Id = string | number

@@ -11,6 +11,7 @@ import {
   refreshCachedList,
   refreshCachedRecord,
 } from './cached-records.ts'
+import { METHOD_EVENTS } from './collection.ts'
 import { collectionMetaOf, collectionNameOfPath, schemaHasField } from './collection-meta.ts'
 import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CollectionMeta } from '../app/types.ts'
@@ -18,7 +19,6 @@ import type { AnyRecord, CollectionMeta } from '../app/types.ts'
 /** Procedures that reorder or remove records of the collection named in their data. */
 const LIST_CHANGING_PROCEDURES = new Set(['method-kernel/component/order', 'method-kernel/common/remove-record'])
 const WRITES = new Set(['create', 'update', 'patch', 'remove'])
-const METHOD_EVENTS: Record<string, string> = { create: 'created', update: 'updated', patch: 'patched', remove: 'removed' }
 
 /** Takes the call's request to skip the cache out of its params and query; true when there was one. */
 function takeBypassMark(context: HookContext): boolean {

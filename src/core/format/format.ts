@@ -5,14 +5,14 @@ import type { AnyRecord } from '../app/types.ts'
 import { NumberFormatter } from './number-formatter.ts'
 import { isPlainRecord } from '../app/guards.ts'
 
-const formatTypes = [
+export const formatTypes = [
   'currency', 'money', 'amount', 'decimal', 'percentage', 'unit',
   'integer', 'number', 'shorten-number', 'date', 'datetime', 'time',
 ] as const
-type KnownFormatType = (typeof formatTypes)[number]
+export type FormatType = (typeof formatTypes)[number]
 
 /** The setting that gives each number type its default precision. */
-const precisionSettings: Partial<Record<KnownFormatType, string>> = {
+const precisionSettings: Partial<Record<FormatType, string>> = {
   amount: 'system.amountPrecision',
   decimal: 'system.amountPrecision',
   percentage: 'system.percentagePrecision',
@@ -86,7 +86,7 @@ function shortenNumber(formatter: NumberFormatter, value: unknown): string {
 export function format(app: QuendaApp, value: unknown, type: unknown, options: AnyRecord = {}): string {
   if (typeof type !== 'string') throw new Error('Please provide a format type!')
   if (!(formatTypes as readonly string[]).includes(type)) throw unknownFormat(type)
-  const kind = type as KnownFormatType
+  const kind = type as FormatType
 
   const precisionSetting = precisionSettings[kind]
   const defaults = {
