@@ -1,6 +1,7 @@
 import { cloneDeep, merge } from 'lodash-es'
 import type { AnyRecord } from '../../core/app/types.ts'
-import { capitalizeTr, escapeRegExp, renderTemplate, toLowerTr, toUpperTr } from '../../core/format/text.ts'
+import { renderTemplate } from '../../core/format/text.ts'
+import { termForms } from '../list/list-query.ts'
 
 /** The divisions that take suggestions, highest first: each narrows the next. */
 export const ADDRESS_DIVISIONS = ['city', 'district', 'subDistrict'] as const
@@ -29,14 +30,6 @@ export const COUNTRY_SELECT = ['name', 'addressFormat']
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 
-/** "$regex" conditions on a field for the three Turkish-aware case forms of a text. */
-export function caseFormConditions(field: string, text: string): AnyRecord[] {
-  const escaped = escapeRegExp(text)
-  return [toUpperTr(escaped), toLowerTr(escaped), capitalizeTr(escaped)].map((pattern) => ({
-    [field]: { $regex: pattern, $options: 'i' },
-  }))
-}
-
 /**
  * The aggregation that lists at most seven names of a division, in name
  * order, within the divisions above it; null when one of those is not
@@ -51,7 +44,7 @@ export function suggestionPipeline(model: AnyRecord, query: unknown, division: A
   }
   match.countryId = model.countryId
   const text = String(query ?? '').trim()
-  if (text !== '') match.$or = caseFormConditions(division, text)
+  if (text !== '') match.$or = termForms(division, text)
   return [
     { $match: match },
     { $group: { _id: `$${division}` } },
