@@ -4,10 +4,10 @@ import authenticationClient, { MemoryStorage } from '@feathersjs/authentication-
 import { createDemoServer, type DemoServer } from '../demo-server/server.ts'
 import { DEMO_USER_ID } from '../demo-server/settings.ts'
 import type { QuendaApp } from '../src/core/app/app-types.ts'
-import { collections } from '../src/core/data/collections.ts'
-import { remoteProcedures } from '../src/core/wire/rpc.ts'
+import { collectionsPlugin } from '../src/core/data/collections.ts'
+import { rpcPlugin } from '../src/core/wire/rpc.ts'
 import { serviceParamsHook } from '../src/core/wire/service-params.ts'
-import { connectSocket } from '../src/core/wire/socket.ts'
+import { socketPlugin } from '../src/core/wire/socket.ts'
 import { TreeCollection } from '../src/core/data/tree-collection.ts'
 import type { AnyRecord, MobileData, PageResult } from '../src/core/app/types.ts'
 
@@ -34,9 +34,9 @@ beforeAll(async () => {
   app = feathers() as unknown as QuendaApp
   app.set('mobileData', mobileData)
   app.absoluteUrl = () => server.url
-  app.configure(collections)
-  app.configure(remoteProcedures)
-  app.configure(connectSocket)
+  app.configure(collectionsPlugin)
+  app.configure(rpcPlugin)
+  app.configure(socketPlugin)
   app.configure(authenticationClient({ storage: new MemoryStorage() }) as never)
   const hook = [serviceParamsHook]
   app.hooks({ before: { find: hook, get: hook, create: hook, update: hook, patch: hook, remove: hook } })

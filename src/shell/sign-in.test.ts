@@ -4,8 +4,8 @@ import { platform, setPlatform } from '../platform/platform.ts'
 import { createFakePlatform } from '../../tests/support/fake-platform.ts'
 import { MemoryStorage } from '../../tests/support/memory-storage.ts'
 import { settingsApp } from '../../tests/support/settings-app.ts'
-import { recordSchemas } from '../core/schema/schema.ts'
-import { translation } from '../core/i18n/translation.ts'
+import { schemaPlugin } from '../core/schema/schema.ts'
+import { translationPlugin } from '../core/i18n/translation.ts'
 import { serialize } from '../core/wire/serializer.ts'
 import { PANEL_REPORT_KEY, writeCachedPanelReport } from './panel-report-cache.ts'
 import { LOGIN_FAILED, PANEL_ADDRESS, VERSION_NOT_SUPPORTED, WRONG_CREDENTIALS, signIn, type SignInScreen } from './sign-in.ts'
@@ -33,8 +33,8 @@ function makeApp({ settings = {} as Record<string, unknown>, appVersion = '1.0.5
     appVersion: '1.0.5',
     mobileData: { appVersion, clientVersion: 'v', config: {}, collections: [] },
   })
-  recordSchemas(app)
-  translation(app)
+  schemaPlugin(app)
+  translationPlugin(app)
   const rpc = vi.fn(async (name: string, _payload?: unknown) => (name.endsWith('get-crm-panel-data') ? report : { ok: true }))
   Object.assign(app, {
     auth: { login },

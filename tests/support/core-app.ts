@@ -3,11 +3,11 @@ import { cloneDeep } from 'lodash-es'
 import type { QuendaApp } from '../../src/core/app/app-types.ts'
 import { createAppObject } from '../../src/core/app/app.ts'
 import { installCachedRecordMembers } from '../../src/core/data/cached-records.ts'
-import { collections } from '../../src/core/data/collections.ts'
+import { collectionsPlugin } from '../../src/core/data/collections.ts'
 import { RECORD_EVENTS } from '../../src/core/data/collection.ts'
 import { localCacheHook } from '../../src/core/data/local-cache-hook.ts'
 import { createMemoryService } from '../../src/core/data/memory-service.ts'
-import { remoteProcedures } from '../../src/core/wire/rpc.ts'
+import { rpcPlugin } from '../../src/core/wire/rpc.ts'
 import { createAppStore } from '../../src/core/store/index.ts'
 import type { AnyRecord, CollectionMeta } from '../../src/core/app/types.ts'
 
@@ -86,8 +86,8 @@ export function createCoreApp(options: CoreAppOptions = {}) {
     app.use(`method-${name.replace(/\./g, '/')}`, { create: async (data: unknown) => body(data) })
   }
 
-  app.configure(collections)
-  app.configure(remoteProcedures)
+  app.configure(collectionsPlugin)
+  app.configure(rpcPlugin)
   installCachedRecordMembers(app)
   app.hooks({ before: { all: [localCacheHook] }, after: { all: [localCacheHook] } })
   return { app, stores, cachedRecords, serverCalls, serverMethods }

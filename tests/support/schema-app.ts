@@ -1,5 +1,5 @@
-import { recordSchemas } from '../../src/core/schema/schema.ts'
-import { translation } from '../../src/core/i18n/translation.ts'
+import { schemaPlugin } from '../../src/core/schema/schema.ts'
+import { translationPlugin } from '../../src/core/i18n/translation.ts'
 import { settingsApp } from './settings-app.ts'
 
 /** An app with translation and record schemas, speaking `language` (the signed-in user's). */
@@ -8,7 +8,7 @@ export function schemaApp(language = 'en') {
     { app: { locale: 'en', timezone: 'Europe/Istanbul' } },
     { user: { _id: 'u1', email: 'a@example.com', language: { isoCode: language } }, locale: language },
   )
-  recordSchemas(app)
-  translation(app)
+  schemaPlugin(app)
+  translationPlugin(app)
   return app
 }

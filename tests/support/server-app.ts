@@ -2,19 +2,19 @@ import * as errors from '@feathersjs/errors'
 import { vi } from 'vitest'
 import type { QuendaApp } from '../../src/core/app/app-types.ts'
 import { createAppObject } from '../../src/core/app/app.ts'
-import { authenticationAndSession } from '../../src/core/session/authentication-and-session.ts'
-import { collections } from '../../src/core/data/collections.ts'
-import { configuration } from '../../src/core/storage/configuration.ts'
+import { authenticationAndSessionPlugin } from '../../src/core/session/authentication-and-session.ts'
+import { collectionsPlugin } from '../../src/core/data/collections.ts'
+import { configurationPlugin } from '../../src/core/storage/configuration.ts'
 import { localCacheHook } from '../../src/core/data/local-cache-hook.ts'
 import { registryPlugin } from '../../src/core/session/registry.ts'
-import { remoteProcedures } from '../../src/core/wire/rpc.ts'
-import { settings } from '../../src/core/session/server-settings.ts'
+import { rpcPlugin } from '../../src/core/wire/rpc.ts'
+import { settingsPlugin } from '../../src/core/session/server-settings.ts'
 import { serviceParamsHook } from '../../src/core/wire/service-params.ts'
 import { applySessionData } from '../../src/core/session/session-data.ts'
-import { connectSocket } from '../../src/core/wire/socket.ts'
-import { storageAndAddress } from '../../src/core/storage/storage-and-address.ts'
+import { socketPlugin } from '../../src/core/wire/socket.ts'
+import { storageAndAddressPlugin } from '../../src/core/storage/storage-and-address.ts'
 import { createAppStore } from '../../src/core/store/index.ts'
-import { translation } from '../../src/core/i18n/translation.ts'
+import { translationPlugin } from '../../src/core/i18n/translation.ts'
 import type { MobileData } from '../../src/core/app/types.ts'
 import { MemoryStorage } from './memory-storage.ts'
 
@@ -32,15 +32,15 @@ export async function connectServerApp(url: string): Promise<{ app: QuendaApp; s
   app.set('clientVersion', mobileData.clientVersion)
   app.set('mobileData', mobileData)
   app.errors = errors
-  app.configure(configuration)
-  app.configure(storageAndAddress)
-  app.configure(collections)
-  app.configure(remoteProcedures)
-  app.configure(connectSocket)
-  authenticationAndSession(app, { storage, activityTarget: null, loadModules: async () => {} })
-  app.configure(settings)
+  app.configure(configurationPlugin)
+  app.configure(storageAndAddressPlugin)
+  app.configure(collectionsPlugin)
+  app.configure(rpcPlugin)
+  app.configure(socketPlugin)
+  authenticationAndSessionPlugin(app, { storage, activityTarget: null, loadModules: async () => {} })
+  app.configure(settingsPlugin)
   app.configure(registryPlugin)
-  app.configure(translation)
+  app.configure(translationPlugin)
   app.store = createAppStore()
   app.f7 = {
     notification: { create: vi.fn(() => ({ open: vi.fn() })) },

@@ -5,7 +5,7 @@ import socketioClient from '@feathersjs/socketio-client'
 import { hookedApp, recordingService } from '../../../tests/support/service-app.ts'
 import type { QuendaApp } from '../app/app-types.ts'
 import { Collection } from './collection.ts'
-import { collections } from './collections.ts'
+import { collectionsPlugin } from './collections.ts'
 import { TreeCollection } from './tree-collection.ts'
 import type { AnyRecord, PageResult } from '../app/types.ts'
 
@@ -19,7 +19,7 @@ const mobileData = {
 function setUp(answer?: Parameters<typeof recordingService>[0]) {
   const app = hookedApp({ mobileData, user: { _id: 'u1' } })
   ;(app as AnyRecord).defaultService = () => recordingService()
-  app.configure(collections)
+  app.configure(collectionsPlugin)
   const service = recordingService(answer)
   app.use('sale/quotations', service)
   return { app, service, quotations: app.collection('sale.quotations') }
@@ -200,7 +200,7 @@ describe('Collection procedures', () => {
 describe('Collection events', () => {
   function localItems() {
     const app = feathers() as unknown as QuendaApp
-    app.configure(collections)
+    app.configure(collectionsPlugin)
     app.collection('local.items', {})
     return app.collection('local.items')
   }
@@ -242,7 +242,7 @@ describe('Collection events', () => {
     const socket = new FakeSocket()
     const app = feathers() as unknown as QuendaApp
     app.configure(socketioClient(socket as never))
-    app.configure(collections)
+    app.configure(collectionsPlugin)
     const currencies = app.collection('kernel.currencies')
     const heard = vi.fn()
     const other = vi.fn()

@@ -46,7 +46,7 @@ function registerLocalService(app: QuendaApp, path: string, options: AnyRecord):
 }
 
 /** Collections plug-in: `collection`(name[, options]). */
-export function collections(app: QuendaApp): void {
+export function collectionsPlugin(app: QuendaApp): void {
   function collection(name: string): Collection
   function collection(name: string, options: AnyRecord): void
   function collection(name: string, options: AnyRecord | null = null): Collection | void {

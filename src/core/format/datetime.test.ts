@@ -1,7 +1,7 @@
 import { DateTime, Duration, Interval, Settings } from 'luxon'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
-import { dateTime, formatTimeAgo, setDateLocale, setDateZone } from './datetime.ts'
+import { dateTimePlugin, formatTimeAgo, setDateLocale, setDateZone } from './datetime.ts'
 
 const NOW = new Date('2025-03-14T12:00:00Z')
 const startLocale = Settings.defaultLocale
@@ -21,7 +21,7 @@ afterEach(() => {
 describe('date-time plug-in', () => {
   it('sets the members and the configured locale and zone', () => {
     const app = settingsApp({ app: { locale: 'tr', timezone: 'Asia/Tokyo' } })
-    dateTime(app)
+    dateTimePlugin(app)
     expect(app.datetime).toBe(DateTime)
     expect(app.duration).toBe(Duration)
     expect(app.interval).toBe(Interval)
@@ -35,7 +35,7 @@ describe('date-time plug-in', () => {
     [{ timezone: 'Europe/Istanbul' }, 'app.locale'],
     [{ locale: 'tr' }, 'app.timezone'],
   ])('fails at start with the configuration %j, which lacks %s', (config, missing) => {
-    expect(() => dateTime(settingsApp({ app: config }))).toThrow(
+    expect(() => dateTimePlugin(settingsApp({ app: config }))).toThrow(
       `Couldn't find the configuration with the given key: "${missing}"`,
     )
   })
@@ -61,7 +61,7 @@ describe('date-time plug-in', () => {
 
   it('writes the full date in the configured language before sign-in and the user language after it', () => {
     const app = settingsApp({ app: { locale: 'tr', timezone: 'Europe/Istanbul' } })
-    dateTime(app)
+    dateTimePlugin(app)
     expect(app.datetime.now().toLocaleString(DateTime.DATE_HUGE)).toBe('14 Mart 2025 Cuma')
     setDateLocale('en')
     expect(app.datetime.now().toLocaleString(DateTime.DATE_HUGE)).toBe('Friday, March 14, 2025')

@@ -131,7 +131,7 @@ export function formatTimeAgo(date: DateTime | Date | number | string = new Date
 }
 
 /** Date-time plug-in: invalid dates refused, default locale and zone from the configuration, and the luxon types. */
-export function dateTime(app: QuendaApp): void {
+export function dateTimePlugin(app: QuendaApp): void {
   // An invalid date must never pass silently through formatting or arithmetic:
   // every attempt to make or read one raises luxon's invalid-date error.
   Settings.throwOnInvalid = true

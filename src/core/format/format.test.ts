@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { AnyRecord } from '../app/types.ts'
-import { format, formatting, unFormat } from './format.ts'
+import { format, formatPlugin, unFormat } from './format.ts'
 
 const settings: AnyRecord = {
   'system.currencyPrecision': 2,
@@ -167,7 +167,7 @@ describe('unFormat', () => {
 describe('formatting plug-in', () => {
   it('installs format and unFormat on the app', () => {
     const app = appWith(trSession)
-    formatting(app)
+    formatPlugin(app)
     expect(app.format(1234.5, 'amount')).toBe('1.234,50')
     expect(app.unFormat('1.234,50')).toBe(1234.5)
   })

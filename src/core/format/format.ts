@@ -146,7 +146,7 @@ export function unFormat(app: QuendaApp, text: unknown, type: string = 'number')
 }
 
 /** The formatting plug-in: installs `format` and `unFormat` on the app. */
-export function formatting(app: QuendaApp): void {
+export function formatPlugin(app: QuendaApp): void {
   app.format = (value, type, options) => format(app, value, type, options)
   app.unFormat = (text, type) => unFormat(app, text, type)
 }

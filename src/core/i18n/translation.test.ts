@@ -1,7 +1,7 @@
 import { Settings } from 'luxon'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
-import { translation } from './translation.ts'
+import { translationPlugin } from './translation.ts'
 
 const startLocale = Settings.defaultLocale
 afterEach(() => {
@@ -11,7 +11,7 @@ afterEach(() => {
 function appSpeaking(userLanguage: string | null, configLocale = 'en') {
   const user = userLanguage === null ? null : { _id: 'u1', email: 'a@example.com', language: { isoCode: userLanguage } }
   const app = settingsApp({ app: { locale: configLocale } }, { user })
-  translation(app)
+  translationPlugin(app)
   return app
 }
 

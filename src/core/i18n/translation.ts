@@ -27,7 +27,7 @@ export function translateText(app: QuendaApp, key: string, params: AnyRecord | f
 }
 
 /** Translation plug-in: `translate`, and `initLocale` that applies the language in force to dates and schemas. */
-export function translation(app: QuendaApp): void {
+export function translationPlugin(app: QuendaApp): void {
   app.translate = (key, params = {}) => translateText(app, key, params)
   app.initLocale = () => {
     const locale = languageInForce(app)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { schemaApp } from '../../../tests/support/schema-app.ts'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
 import { createSchemaService } from './schema.ts'
-import { translation } from '../i18n/translation.ts'
+import { translationPlugin } from '../i18n/translation.ts'
 import type { SchemaDefinition } from '../app/types.ts'
 
 afterEach(() => {
@@ -210,7 +210,7 @@ describe('validate results', () => {
 describe('kept validators', () => {
   function service() {
     const app = settingsApp({ app: { locale: 'en' } }, { user: null, locale: 'en' })
-    translation(app)
+    translationPlugin(app)
     return { app, schema: createSchemaService(app) }
   }
 

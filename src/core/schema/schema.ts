@@ -85,7 +85,7 @@ export function createSchemaService(app: QuendaApp) {
 }
 
 /** Record-schemas plug-in: `schema` and the no-op `translateSchemaMessages`. */
-export function recordSchemas(app: QuendaApp): void {
+export function schemaPlugin(app: QuendaApp): void {
   const { clean, validate } = createSchemaService(app)
   app.schema = { clean, validate }
   // Messages are translated afresh at every validation; nothing to do here.

@@ -16,7 +16,7 @@ export interface AuthenticationAndSessionOptions {
  * The authentication and session plug-in: the authentication client, `auth`,
  * the inactivity sign-out, the notification banner and the unread count.
  */
-export function authenticationAndSession(app: QuendaApp, options: AuthenticationAndSessionOptions = {}): void {
+export function authenticationAndSessionPlugin(app: QuendaApp, options: AuthenticationAndSessionOptions = {}): void {
   const storage = options.storage ?? globalThis.localStorage
   configureAuthenticationClient(app, storage)
   app.auth = createAuth(app)

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
 import type { PermissionQuery } from '../app/app-types.ts'
-import { permissions } from './permissions.ts'
+import { permissionsPlugin } from './permissions.ts'
 
 function appWithUser(user: unknown) {
   const app = settingsApp({}, { user })
-  permissions(app)
+  permissionsPlugin(app)
   return app
 }
 

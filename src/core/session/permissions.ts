@@ -32,6 +32,6 @@ export function hasPermission(user: SessionUser | null | undefined, query: Permi
 }
 
 /** Permissions plug-in: `checkPermission` for the signed-in user (app setting `user`). */
-export function permissions(app: QuendaApp): void {
+export function permissionsPlugin(app: QuendaApp): void {
   app.checkPermission = (query: PermissionQuery) => hasPermission(app.get('user'), query)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from './server-settings.ts'
+import { settingsPlugin } from './server-settings.ts'
 import { createCoreApp } from '../../../tests/support/core-app.ts'
 import type { AnyRecord } from '../app/types.ts'
 
@@ -10,7 +10,7 @@ function setUp(user: AnyRecord | null = { _id: 'u1', email: 'a@b.test' }) {
     procedures: { 'kernel.common.get-settings': getSettings },
   })
   app.set('user', user as never)
-  settings(app)
+  settingsPlugin(app)
   const change = () => app.service('kernel/settings').emit('patched', { _id: 's1' })
   return { app, getSettings, change }
 }

@@ -38,7 +38,7 @@ export async function refreshSettingsNow(app: QuendaApp): Promise<void> {
  * "kernel.settings". A burst of changes refreshes at its first event and
  * once more at its end, so the last change is never missed.
  */
-export function settings(app: QuendaApp): void {
+export function settingsPlugin(app: QuendaApp): void {
   app.setting = (key: string) => readSetting(app, key)
   const refreshSettings = debounce(() => void refreshSettingsNow(app), SETTINGS_REFRESH_MS, { leading: true, trailing: true })
   app.collection(SETTINGS_COLLECTION).on('all', () => refreshSettings())

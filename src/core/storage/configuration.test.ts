@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createAppObject } from '../app/app.ts'
-import { configuration } from './configuration.ts'
+import { configurationPlugin } from './configuration.ts'
 import type { MobileData } from '../app/types.ts'
 
 function appWithConfig(config: Record<string, unknown>) {
   const app = createAppObject()
   app.set('mobileData', { clientVersion: '1', appVersion: '1.0.5', config, collections: [] } as MobileData)
-  app.configure(configuration)
+  app.configure(configurationPlugin)
   return app
 }
 

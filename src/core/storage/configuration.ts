@@ -2,7 +2,7 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { ConfigStore } from './config-store.ts'
 
 /** Installs `config` over the mobile data's configuration map (the map itself, not a copy). */
-export function configuration(app: QuendaApp): void {
+export function configurationPlugin(app: QuendaApp): void {
   const store = new ConfigStore(app.get('mobileData')?.config ?? {})
   function config(key: string): unknown
   function config(key: string, value: unknown): QuendaApp

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppObject } from '../app/app.ts'
-import { storageAndAddress } from './storage-and-address.ts'
+import { storageAndAddressPlugin } from './storage-and-address.ts'
 import { setPlatform, platform, type Platform } from '../../platform/platform.ts'
 
 function makeApp(settings: Record<string, unknown> = {}, serverUrl = 'http://server.test:3030') {
@@ -8,7 +8,7 @@ function makeApp(settings: Record<string, unknown> = {}, serverUrl = 'http://ser
   app.set('serverUrl', serverUrl)
   app.set('clientVersion', '7')
   app.setting = (key: string) => settings[key]
-  app.configure(storageAndAddress)
+  app.configure(storageAndAddressPlugin)
   return app
 }
 

@@ -14,7 +14,7 @@ declare module '../app/app-types.ts' {
 }
 
 /** Installs local storage, the address helpers, rounding, the default accounts and exit. */
-export function storageAndAddress(app: QuendaApp): void {
+export function storageAndAddressPlugin(app: QuendaApp): void {
   app.localStorage = new LocalStore(app.get('clientVersion') ?? '')
 
   app.absoluteUrl = (path?: string | null) => {

@@ -44,7 +44,7 @@ export function mountRootView(app: QuendaApp, parts: ShellParts): void {
 }
 
 /** The last plug-in: mounts the root view with the shell's parts. */
-export function viewMount(parts: ShellParts): Plugin {
+export function viewMountPlugin(parts: ShellParts): Plugin {
   return (app) => {
     app.mountRootView = (target) => mountRootView(target, parts)
     app.mountRootView(app)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hookedApp, recordingService } from '../../../tests/support/service-app.ts'
-import { procedurePayload, procedureServicePath, remoteProcedures } from './rpc.ts'
+import { procedurePayload, procedureServicePath, rpcPlugin } from './rpc.ts'
 
 describe('procedure addressing', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('rpc', () => {
     const service = recordingService((call) => ({ answered: call.data }))
     app.use('method-partners/get-partner-accounting-account', service)
     app.use('method-kernel/common/get-cached-collection-records', service)
-    app.configure(remoteProcedures)
+    app.configure(rpcPlugin)
     return { app, service }
   }
 
@@ -53,7 +53,7 @@ describe('rpc', () => {
   it('rejects with the server error', async () => {
     const app = hookedApp()
     app.use('method-demo/fail', { create: () => Promise.reject(new Error('Nope')) })
-    app.configure(remoteProcedures)
+    app.configure(rpcPlugin)
     await expect(app.rpc('demo.fail')).rejects.toThrow('Nope')
   })
 })

@@ -15,7 +15,7 @@ export function procedurePayload(payload: unknown): object {
  * Remote-procedures plug-in: `rpc` calls a named server procedure as a
  * create on its own service, so the call passes the service hooks like any other.
  */
-export function remoteProcedures(app: QuendaApp): void {
+export function rpcPlugin(app: QuendaApp): void {
   app.rpc = (name: string, payload: unknown = {}) =>
     app.service(procedureServicePath(name)).create(procedurePayload(payload))
 }

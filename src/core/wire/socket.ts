@@ -21,7 +21,7 @@ declare module '../app/app-types.ts' {
 }
 
 /** Opens the realtime socket to the server and carries the app's services over it. */
-export function connectSocket(app: QuendaApp): void {
+export function socketPlugin(app: QuendaApp): void {
   const socket = io(app.absoluteUrl(), {
     ...SOCKET_OPTIONS,
     transports: [...SOCKET_OPTIONS.transports],
