@@ -1,0 +1,160 @@
+import { cloneDeep, debounce } from 'lodash-es'
+import type { AnyRecord } from '../../../core/app/types.ts'
+import { decorateCalendarItems, type CalendarDay, type CalendarItem } from '../../../shell/calendar-items.ts'
+
+/** A total of the report and its change in percent; the sign tells the direction. */
+export interface PanelFigure {
+  total: number
+  difference: number
+}
+
+/** The home panel's report, as "quenda.get-crm-panel-data" computes it. */
+export interface CrmPanelReport {
+  opportunity: PanelFigure
+  quotation: PanelFigure
+  order: PanelFigure
+  leadCount?: number
+  opportunityCount?: number
+  quotationCount?: number
+  activities?: CalendarItem[]
+}
+
+export interface PanelLink {
+  title: string
+  link: string
+  icon: string
+  count: number | string
+}
+
+export const PANEL_REPORT_PROCEDURE = 'quenda.get-crm-panel-data'
+/** Collections whose record changes change the report. */
+export const PANEL_COLLECTIONS = ['crm.leads', 'crm.opportunities', 'sale.quotations', 'sale.orders', 'kernel.activities']
+export const REFRESH_DELAY_MS = 300
+export const CACHED_REPORT_REFRESH_MS = 2000
+export const MAX_SHOWN_COUNT = 999
+
+export function emptyReport(): CrmPanelReport {
+  return { opportunity: { total: 0, difference: 0 }, quotation: { total: 0, difference: 0 }, order: { total: 0, difference: 0 } }
+}
+
+export function initialLinks(): PanelLink[] {
+  return [
+    { title: 'Lead', link: '/crm/leads/list', icon: 'arrow_right_circle', count: 0 },
+    { title: 'Opportunity', link: '/crm/opportunities/list', icon: 'arrow_right_circle', count: 0 },
+    { title: 'Quotation', link: '/sale/quotations/list', icon: 'arrow_right_circle', count: 0 },
+    { title: 'Activities', link: '/common/activities/list', icon: 'arrow_right_circle', count: 0 },
+  ]
+}
+
+const COUNT_FIELDS: Record<string, keyof CrmPanelReport> = {
+  '/crm/leads/list': 'leadCount',
+  '/crm/opportunities/list': 'opportunityCount',
+  '/sale/quotations/list': 'quotationCount',
+}
+
+/**
+ * The links with the report's counts: a count above 0 replaces the link's,
+ * any other keeps it; above 999 shows "999+". The activities link has no
+ * count in the report and keeps its own.
+ */
+export function countedLinks(links: PanelLink[], report: CrmPanelReport): PanelLink[] {
+  return links.map((entry) => {
+    const field = COUNT_FIELDS[entry.link]
+    const value = field ? Number(report[field]) : 0
+    let count = Number.isFinite(value) && value > 0 ? value : entry.count
+    if (typeof count === 'number' && count > MAX_SHOWN_COUNT) count = `${MAX_SHOWN_COUNT}+`
+    return { ...entry, count }
+  })
+}
+
+/** The open activities of the report by day, decorated on a copy: the report itself stays as loaded. */
+export function panelDays(report: CrmPanelReport, translate: (key: string) => string): CalendarDay[] {
+  const activities = Array.isArray(report.activities) ? report.activities : []
+  return decorateCalendarItems(cloneDeep(activities.filter((item) => item?.status !== 'closed')), translate)
+}
+
+export type Trend = 'up' | 'down' | 'flat'
+
+export function trendOf(difference: unknown): Trend {
+  const value = Number(difference)
+  if (value > 0) return 'up'
+  if (value < 0) return 'down'
+  return 'flat'
+}
+
+export function isPanelReport(value: unknown): value is CrmPanelReport {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** What the refresh rules need of the panel and the server link. */
+export interface PanelRefreshOptions {
+  /** The collections whose events refresh the report. */
+  collections: { on(event: string, handler: (record: unknown) => void): void; removeListener(event: string, handler: (record: unknown) => void): void }[]
+  /** Fetches the report from the server. */
+  fetch(): Promise<unknown>
+  /** Shows a fetched report. */
+  apply(report: CrmPanelReport): void
+  /** Whether the report on show came from the local cache, so the server's follows soon. */
+  fromCache: boolean
+  onError?(error: unknown): void
+}
+
+/**
+ * When the panel asks the server again: 300 ms after the last of a burst of
+ * record events, and 2000 ms after it is shown when its report came from the
+ * cache. Only the answer of the latest request is shown, and nothing is
+ * asked or shown once the panel has been left.
+ */
+export class PanelRefresh {
+  readonly debounced: ReturnType<typeof debounce<(record?: unknown) => void>>
+  private readonly options: PanelRefreshOptions
+  private cacheTimer: ReturnType<typeof setTimeout> | null = null
+  private latest = 0
+  private stopped = false
+  private readonly handler = (record: unknown) => this.debounced(record)
+
+  constructor(options: PanelRefreshOptions) {
+    this.options = options
+    this.debounced = debounce(() => void this.refresh(), REFRESH_DELAY_MS, { leading: false, trailing: true })
+  }
+
+  start(): void {
+    for (const collection of this.options.collections) collection.on('all', this.handler)
+    if (this.options.fromCache) {
+      this.cacheTimer = setTimeout(() => {
+        this.cacheTimer = null
+        void this.refresh()
+      }, CACHED_REPORT_REFRESH_MS)
+    }
+  }
+
+  /** Fetches and shows the server's report; a failed call keeps what is shown. */
+  async refresh(): Promise<void> {
+    if (this.stopped) return
+    const request = ++this.latest
+    let report: unknown
+    try {
+      report = await this.options.fetch()
+    } catch (error) {
+      this.options.onError?.(error)
+      return
+    }
+    if (this.stopped || request !== this.latest || !isPanelReport(report)) return
+    this.options.apply(report)
+  }
+
+  stop(): void {
+    this.stopped = true
+    this.debounced.cancel()
+    if (this.cacheTimer) clearTimeout(this.cacheTimer)
+    this.cacheTimer = null
+    for (const collection of this.options.collections) collection.removeListener('all', this.handler)
+  }
+}
+
+/** The report of the app setting, or one fetched from the server and kept as the user's cached report. */
+export async function fetchPanelReport(rpc: (name: string) => Promise<unknown>, keep: (report: AnyRecord) => void): Promise<unknown> {
+  const report = await rpc(PANEL_REPORT_PROCEDURE)
+  if (isPanelReport(report)) keep(report as AnyRecord)
+  return report
+}
