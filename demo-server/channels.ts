@@ -5,14 +5,26 @@ import type { AnyRecord } from '../src/core/app/types.ts'
 export const ANONYMOUS = 'anonymous'
 export const AUTHENTICATED = 'authenticated'
 export const userChannel = (userId: unknown) => `users/${userId}`
+export const branchChannel = (branchId: unknown) => `branches/${branchId}`
+/** Root users work every branch. */
+export const ALL_BRANCHES = 'branches:all'
 
 /** The field of a record that names the one user allowed to receive its events. */
 export const RECIPIENT_FIELD = 'userId'
 
 function leaveUserChannels(app: Application, connection: RealTimeConnection): void {
   for (const name of app.channels) {
-    if (name.startsWith('users/')) app.channel(name).leave(connection)
+    if (name.startsWith('users/') || name.startsWith('branches')) app.channel(name).leave(connection)
   }
+}
+
+function joinBranchChannels(app: Application, connection: RealTimeConnection, user: AnyRecord | undefined): void {
+  if (user?.isRoot) {
+    app.channel(ALL_BRANCHES).join(connection)
+    return
+  }
+  const branchIds = Array.isArray(user?.branchIds) ? user.branchIds : []
+  for (const branchId of branchIds) if (typeof branchId === 'string') app.channel(branchChannel(branchId)).join(connection)
 }
 
 /**
@@ -31,6 +43,7 @@ export function configureChannels(app: Application): void {
     leaveUserChannels(app, connection)
     app.channel(AUTHENTICATED).join(connection)
     app.channel(userChannel(authResult.user?._id)).join(connection)
+    joinBranchChannels(app, connection, authResult.user)
   })
 
   app.on('logout', (_authResult: AnyRecord, { connection }: { connection?: RealTimeConnection }) => {
@@ -48,6 +61,22 @@ export function publishToRecipient(app: Application, path: string): void {
   app.service(path).publish((data: AnyRecord, _context: HookContext) => {
     const recipient = data?.[RECIPIENT_FIELD]
     return recipient ? app.channel(userChannel(recipient)) : []
+  })
+}
+
+/**
+ * Events of a collection with branches reach only the users who work the
+ * record's branch (root users work all); a record of no branch reaches every
+ * signed-in user, as finds show it to all of them.
+ */
+export function publishToBranch(app: Application, path: string, field: 'branchId' | 'branchIds'): void {
+  app.service(path).publish((data: AnyRecord) => {
+    const value = data?.[field]
+    const branchIds = (Array.isArray(value) ? value : value === null || value === undefined ? [] : [value]).filter(
+      (id): id is string => typeof id === 'string',
+    )
+    if (branchIds.length === 0) return app.channel(AUTHENTICATED)
+    return app.channel(ALL_BRANCHES, ...branchIds.map(branchChannel))
   })
 }
 

@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net'
 import { feathers, type Application } from '@feathersjs/feathers'
 import { bodyParser, errorHandler, koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
-import { applyDemoSignIns, configureAuthentication } from './auth.ts'
+import { applyDemoSignIns, configureAuthentication, type AuthenticationOptions } from './auth.ts'
 import { configureChannels } from './channels.ts'
 import { loadCollectionData } from './data/load.ts'
 import { moveClientParams } from './hooks/client-params.ts'
 import { requireUser } from './hooks/require-user.ts'
+import { refuseUnsafePatterns } from './hooks/safe-patterns.ts'
 import { corsMiddleware } from './http/cors.ts'
 import { buildMobileData } from './http/mobile-data.ts'
 import { isAllowedOrigin } from './http/origins.ts'
@@ -15,6 +16,7 @@ import { startupRoutes } from './http/routes.ts'
 import { registerProcedures } from './procedures/index.ts'
 import { registerCollections } from './services/index.ts'
 import { readSettings, type DemoServerSettings } from './settings.ts'
+import { guardSocketCalls } from './socket-guard.ts'
 import { serverMessageParser } from './socket-parser.ts'
 
 export interface DemoServer {
@@ -46,7 +48,10 @@ function urlHost(host: string): string {
  * (WebSocket only, with the app's own message parser), sign-in and one
  * service per collection over fresh sample data. Port 0 picks a free port.
  */
-export async function createDemoServer(overrides: Partial<DemoServerSettings> = {}): Promise<DemoServer> {
+export async function createDemoServer(
+  overrides: Partial<DemoServerSettings> = {},
+  options: AuthenticationOptions = {},
+): Promise<DemoServer> {
   const settings: DemoServerSettings = { ...readSettings(), ...overrides }
   const app = koa(feathers())
   const mobileData = buildMobileData(settings)
@@ -68,11 +73,12 @@ export async function createDemoServer(overrides: Partial<DemoServerSettings> = 
         const origin = request.headers.origin
         callback(null, origin === undefined || isAllowedOrigin(origin, settings.origins))
       },
-    }),
+    },
+    (io) => guardSocketCalls(app, io)),
   )
-  app.hooks({ before: { all: [moveClientParams, requireUser] } })
+  app.hooks({ before: { all: [moveClientParams, requireUser, refuseUnsafePatterns] } })
 
-  configureAuthentication(app, settings)
+  configureAuthentication(app, settings, options)
   registerCollections(app, loadCollectionData())
   registerProcedures(app)
   configureChannels(app)

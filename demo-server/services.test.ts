@@ -141,7 +141,7 @@ describe('find', () => {
       query: {
         type: 'customer',
         code: { $in: ['C0001', 'C0003', 'C0099'] },
-        name: { $regex: 'ANADOLU|kaya', $options: 'i' },
+        $or: [{ name: { $regex: 'ANADOLU', $options: 'i' } }, { name: { $regex: 'kaya', $options: 'i' } }],
         email: { $exists: true, $ne: null },
       },
     })

@@ -9,6 +9,8 @@ import type { ProcedureHandler } from './register.ts'
 export const name = 'quenda.set-mobile-notifications-token'
 
 const MAX_TOKEN_LENGTH = 4096
+/** Devices kept per user; a new one lets go of the one registered longest ago. */
+export const MAX_TOKENS_PER_USER = 10
 export const tokensByUser = new Map<string, Set<string>>()
 
 export const handler: ProcedureHandler = (data, params) => {
@@ -18,7 +20,13 @@ export const handler: ProcedureHandler = (data, params) => {
   }
   const userId = String(params.user?._id)
   const tokens = tokensByUser.get(userId) ?? new Set<string>()
+  // Registered again, a token moves to the end as the newest.
+  tokens.delete(token)
   tokens.add(token)
+  for (const oldest of tokens) {
+    if (tokens.size <= MAX_TOKENS_PER_USER) break
+    tokens.delete(oldest)
+  }
   tokensByUser.set(userId, tokens)
   return { registered: true }
 }

@@ -4,9 +4,11 @@ import { cloneDeep } from 'lodash-es'
 import { nanoid } from 'nanoid'
 import { pathSegments, writePath } from '../procedures/field-path.ts'
 import { createMemoryService, type MemoryService } from '../../src/core/data/memory-service.ts'
+import { queryMatcher, type Matcher } from '../../src/core/data/query-matcher.ts'
 import type { PaginateOptions } from '../../src/core/data/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/app/types.ts'
 import type { CollectionDefinition } from './collection-list.ts'
+import { assertOwnBranches, assertWriteShape, type WriteMethod } from './write-rules.ts'
 import { flagNames, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
 
 export interface CollectionParams extends Params {
@@ -28,6 +30,14 @@ function pagingOf(client: AnyRecord | undefined): PaginateOptions | false {
   return false
 }
 
+/** Items of a top-level `$and` tested one after the other, stopping at the first that fails. */
+export const inOrderMatcher: Matcher = (conditions) => {
+  const items = conditions.$and
+  if (!Array.isArray(items) || Object.keys(conditions).length !== 1) return queryMatcher(conditions)
+  const tests = items.map((item) => queryMatcher(item))
+  return (record) => tests.every((test) => test(record))
+}
+
 /**
  * One server collection over an in-memory store that keeps Dates as Dates.
  * Every call sees the record rules: soft delete, active, in use, order,
@@ -40,7 +50,7 @@ export class CollectionService {
 
   constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
     this.definition = definition
-    this.memory = createMemoryService({ idField: '_id', store })
+    this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher })
   }
 
   async find(params: CollectionParams = {}): Promise<FindResult> {
@@ -54,22 +64,25 @@ export class CollectionService {
   }
 
   async create(data: AnyRecord | AnyRecord[], params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    this.checkOutsideWrite('create', undefined, data, params)
     if (Array.isArray(data)) return Promise.all(data.map((item) => this.createOne(item, params)))
     return this.createOne(data, params)
   }
 
   async update(id: Id, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord> {
-    const old = await this.assertVisible(id, params)
+    this.checkOutsideWrite('update', id, data, params)
+    const old = await this.assertVisible(id, params, true)
     const record = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
     return this.memory.update(id, record, { query: this.selectOnly(params) })
   }
 
   async patch(id: NullableId, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    this.checkOutsideWrite('patch', id, data, params)
     const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
     delete changes.createdAt
     if (Object.keys(changes).some((key) => key.includes('.'))) return this.patchPaths(id, changes, params)
-    if (id === null) return this.memory.patch(null, changes, { query: this.scopedQuery(params, true) })
-    await this.assertVisible(id, params)
+    if (id === null) return this.memory.patch(null, changes, { query: this.scopedQuery(params, true, undefined, true) })
+    await this.assertVisible(id, params, true)
     return this.memory.patch(id, changes, { query: this.selectOnly(params) })
   }
 
@@ -77,8 +90,8 @@ export class CollectionService {
   private async patchPaths(id: NullableId, changes: AnyRecord, params: CollectionParams): Promise<AnyRecord | AnyRecord[]> {
     const targets =
       id === null
-        ? ((await this.memory.find({ query: this.scopedQuery(params, true), paginate: false })) as AnyRecord[])
-        : [await this.assertVisible(id, params)]
+        ? ((await this.memory.find({ query: this.scopedQuery(params, true, undefined, true), paginate: false })) as AnyRecord[])
+        : [await this.assertVisible(id, params, true)]
     const patched: AnyRecord[] = []
     for (const target of targets) {
       const stored = this.memory.store[String(target._id)]
@@ -99,8 +112,9 @@ export class CollectionService {
   }
 
   async remove(id: NullableId, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
-    if (id === null) return this.memory.remove(null, { query: this.scopedQuery(params, true) })
-    await this.assertVisible(id, params)
+    this.checkOutsideWrite('remove', id, undefined, params)
+    if (id === null) return this.memory.remove(null, { query: this.scopedQuery(params, true, undefined, true) })
+    await this.assertVisible(id, params, true)
     return this.memory.remove(id, { query: this.selectOnly(params) })
   }
 
@@ -114,26 +128,40 @@ export class CollectionService {
     return this.memory.create(record, { query: this.selectOnly(params) })
   }
 
+  /** Writes from outside: one record of the collection's own fields, into the caller's own branches. */
+  private checkOutsideWrite(method: WriteMethod, id: NullableId | undefined, data: unknown, params: CollectionParams): void {
+    if (!params.provider) return
+    assertWriteShape(this.definition, method, id, data, params.query)
+    assertOwnBranches(this.definition, data, params.user as RuleUser | undefined)
+  }
+
   /** The stored record when the caller may see it; not found otherwise. */
-  private async assertVisible(id: Id, params: CollectionParams): Promise<AnyRecord> {
-    const query = this.scopedQuery(params, false, { _id: id })
+  private async assertVisible(id: Id, params: CollectionParams, isWrite = false): Promise<AnyRecord> {
+    const query = this.scopedQuery(params, false, { _id: id }, isWrite)
     const [record] = (await this.memory.find({ query: { ...query, $limit: 1 }, paginate: false })) as AnyRecord[]
     if (!record) throw new NotFound(`No record found for id '${id}'`)
     return record
   }
 
   /** Flags left at the top of the query, overridden by those under the client parameters. */
-  private flagsOf(params: CollectionParams): { query: Query; flags: RuleFlags } {
+  private flagsOf(params: CollectionParams, isWrite: boolean): { query: Query; flags: RuleFlags } {
     const { query, flags } = takeQueryFlags(params.query ?? {})
-    return { query, flags: { ...flags, ...pickFlags(params.client ?? {}) } }
+    const all: RuleFlags = { ...flags, ...pickFlags(params.client ?? {}) }
+    // Reading another branch's records may be asked for; changing them may not.
+    if (isWrite && params.provider) delete all.disableBranchCheck
+    return { query, flags: all }
   }
 
-  /** The caller's conditions joined with the rule conditions through `$and`. */
-  private scopedQuery(params: CollectionParams, isFind: boolean, extra?: Query): Query {
-    const { query, flags } = this.flagsOf(params)
+  /**
+   * The rule conditions joined with the caller's through `$and`, the rules
+   * first: a record they hide is never tested against the caller's
+   * conditions, so those can tell nothing about it.
+   */
+  private scopedQuery(params: CollectionParams, isFind: boolean, extra?: Query, isWrite = false): Query {
+    const { query, flags } = this.flagsOf(params, isWrite)
     const { $select, $sort, $limit, $skip, $populate: _populate, $groupBy: _groupBy, ...conditions } = query
     const rules = ruleConditions(this.definition, { flags, user: params.user as RuleUser | undefined, isFind })
-    const all = [conditions, ...(extra ? [extra] : []), ...rules].filter((item) => Object.keys(item).length > 0)
+    const all = [...rules, ...(extra ? [extra] : []), conditions].filter((item) => Object.keys(item).length > 0)
     const scoped: Query = all.length === 0 ? {} : all.length === 1 ? { ...all[0] } : { $and: all }
     if (!isFind) return scoped
     if (Array.isArray($select)) scoped.$select = $select.includes('_id') ? $select : ['_id', ...$select]

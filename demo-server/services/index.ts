@@ -1,9 +1,10 @@
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { publishToNobody, publishToRecipient } from '../channels.ts'
+import { publishToBranch, publishToNobody, publishToRecipient } from '../channels.ts'
 import { protectPassword, refusePasswordQuery } from '../hooks/hide-password.ts'
 import { collectionDefinitions, servicePath, type ServiceMethod } from './collection-list.ts'
 import { CollectionService } from './collection-service.ts'
+import { branchField } from './write-rules.ts'
 import { publishChangeNotices } from './change-notices.ts'
 import { announceUnreadCounts } from './unread-count-events.ts'
 import { registerSettingsService } from './settings-service.ts'
@@ -33,6 +34,8 @@ export function registerCollections(app: Application, data: Record<string, AnyRe
       methods: [...readMethods, ...(definition.writable ?? [])],
       events: customEvents[definition.name] ?? [],
     })
+    const field = branchField(definition)
+    if (field) publishToBranch(app, path, field)
   }
 
   app.service('kernel/users').hooks({
