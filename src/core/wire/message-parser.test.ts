@@ -1,6 +1,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { decode } from '@msgpack/msgpack'
+import { decode, ExtData } from '@msgpack/msgpack'
+import { DateTime } from 'luxon'
 import { Server } from 'socket.io'
 import { io as connect } from 'socket.io-client'
 import { describe, expect, it } from 'vitest'
@@ -64,6 +65,26 @@ describe('Encoder', () => {
     expect((record.when as Date).getTime()).toBe(when.getTime())
     expect(record.bytes).toEqual(bytes)
     expect('gone' in record).toBe(false)
+  })
+})
+
+describe('values a frame may hold', () => {
+  it('sends a date-time of the date library as a date, like a Date', () => {
+    const at = DateTime.fromISO('2026-03-01T13:20:30.456', { zone: 'Europe/Istanbul' })
+    const [frame] = new Encoder().encode({ type: EVENT, data: ['create', 'kernel/activities', { startDate: at, plain: at.toJSDate() }] })
+    const [packet] = decodeAll([frame])
+    const record = (packet.data as unknown[])[2] as Record<string, unknown>
+    expect(record).toEqual({ startDate: new Date('2026-03-01T10:20:30.456Z'), plain: new Date('2026-03-01T10:20:30.456Z') })
+  })
+
+  it('reads an event and an answer that hold a value of an unknown kind', () => {
+    const opaque = new ExtData(12, new Uint8Array([9, 8, 7]))
+    const event = new Encoder().encode({ type: EVENT, nsp: '/', data: ['kernel/partners created', { _id: 'p1', extra: opaque }] })[0]
+    const answer = new Encoder().encode({ type: ACK, nsp: '/', id: 4, data: [null, [{ _id: 'p1', extra: opaque }]] })[0]
+    expect(decodeAll([event, answer])).toEqual([
+      { type: EVENT, nsp: '/', data: ['kernel/partners created', { _id: 'p1', extra: opaque }] },
+      { type: ACK, nsp: '/', id: 4, data: [null, [{ _id: 'p1', extra: opaque }]] },
+    ])
   })
 })
 

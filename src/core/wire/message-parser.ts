@@ -1,4 +1,4 @@
-import { Encoder as MsgpackEncoder } from '@msgpack/msgpack'
+import { Encoder as MsgpackEncoder, ExtensionCodec, encodeTimestampExtension, decodeTimestampExtension } from '@msgpack/msgpack'
 import { decodeMessagePack } from './msgpack-decode.ts'
 
 // Packet types of the realtime socket protocol. Control packets travel as
@@ -26,7 +26,21 @@ const TEXT_TYPES = new Set([CONNECT, DISCONNECT, ERROR])
 // Absent values stay absent, as they would in JSON; Dates travel as the
 // MessagePack timestamp and come back as Dates on both sides. Frames are
 // written by the MessagePack library and read by our own faster decoder.
-const packer = new MsgpackEncoder({ ignoreUndefined: true })
+// A date-time of the date library travels as the date it stands for, like a
+// Date, rather than as its inner fields; known by its own mark, so the
+// socket's code does not load the library.
+const isDateTime = (value: unknown): value is { toJSDate(): Date } =>
+  (value as { isLuxonDateTime?: unknown } | null)?.isLuxonDateTime === true &&
+  typeof (value as { toJSDate?: unknown }).toJSDate === 'function'
+
+const extensionCodec = new ExtensionCodec()
+extensionCodec.register({
+  type: -1,
+  encode: (value) => encodeTimestampExtension(isDateTime(value) ? value.toJSDate() : value),
+  decode: decodeTimestampExtension,
+})
+
+const packer = new MsgpackEncoder({ ignoreUndefined: true, extensionCodec })
 
 function refuseProtoKey(key: string, value: unknown): unknown {
   if (key === '__proto__') throw new SyntaxError('The key __proto__ is not allowed')

@@ -1,4 +1,4 @@
-import { Decoder, encode } from '@msgpack/msgpack'
+import { Decoder, ExtData, encode } from '@msgpack/msgpack'
 import { describe, expect, it } from 'vitest'
 import { decodeMessagePack } from './msgpack-decode.ts'
 
@@ -26,6 +26,15 @@ describe('decodeMessagePack reads what the MessagePack encoder writes', () => {
     }
   })
 
+  it.each([
+    ['a one-byte extension', new Uint8Array([0xd4, 0x05, 0x2a])],
+    ['an eight-byte extension of a negative type', encode(new Date(0)).map((b, i) => (i === 1 ? 0xfe : b))],
+    ['an extension of its own length inside a record', encode({ a: 1, b: new ExtData(7, new Uint8Array([1, 2, 3])), c: 'x' })],
+    ['an empty extension', new Uint8Array([0xc7, 0x00, 0x11])],
+  ])('reads %s as an opaque value, as the library does', (_name, bytes) => {
+    expect(decodeMessagePack(bytes)).toEqual(library.decode(bytes))
+  })
+
   it('keeps map keys apart that share a length and a cache slot', () => {
     const many = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`key${String(i).padStart(4, '0')}`, i]))
     for (let round = 0; round < 3; round++) expect(decodeMessagePack(encode(many))).toEqual(many)
@@ -35,7 +44,6 @@ describe('decodeMessagePack reads what the MessagePack encoder writes', () => {
     ['a truncated frame', encode({ a: 'text' }).slice(0, 4)],
     ['trailing bytes', new Uint8Array([0x01, 0x02])],
     ['the reserved byte 0xc1', new Uint8Array([0xc1])],
-    ['an unknown extension', encode(new Date(0)).map((b, i) => (i === 1 ? 5 : b))],
     ['a list that claims more elements than bytes', new Uint8Array([0xdd, 0xff, 0xff, 0xff, 0xff, 0x00])],
     ['a map key that is a list', new Uint8Array([0x81, 0x90, 0x01])],
   ])('refuses %s', (_name, bytes) => {

@@ -1,8 +1,11 @@
+import { ExtData } from '@msgpack/msgpack'
+
 /**
  * A MessagePack decoder for the socket's frames, written for speed on the
  * app's packets (many small maps of short texts). It reads everything the
  * MessagePack encoder writes for our packets; the timestamp extension
- * becomes a Date. Anything malformed throws.
+ * becomes a Date, any other extension an opaque `ExtData`, as the
+ * MessagePack library reads it. Anything malformed throws.
  */
 
 const textDecoder = new TextDecoder('utf-8', { fatal: false })
@@ -142,7 +145,8 @@ function readExt(r: Reader, length: number): unknown {
   const type = r.view.getInt8(r.pos)
   const at = r.pos + 1
   r.pos = at + length
-  if (type !== -1) throw new TypeError(`Unknown extension type ${type}`)
+  // A value of a kind we do not know stays opaque instead of making the whole frame unreadable.
+  if (type !== -1) return new ExtData(type, r.bytes.slice(at, at + length))
   const view = r.view
   if (length === 4) return new Date(view.getUint32(at) * 1000)
   if (length === 8) {
