@@ -1,9 +1,8 @@
 import type { QuendaApp } from '../core/app/app-types.ts'
 import { animateScrollIntoView } from '../core/view-mount/scroll-into-view.ts'
 import { platform } from '../platform/platform.ts'
+import type { F7 } from '../core/view-mount/ui-framework.ts'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type F7 = any
 
 /** Remembers the id of a push notification the user opened; the next sign-in opens it. */
 export function initPushNotifications(app: QuendaApp): void {
@@ -17,14 +16,14 @@ export function initAndroidStatusBar(): Promise<void> {
   return platform().setStatusBarBackgroundColor('#11172B')
 }
 
-function lastOpen(selector: string): Element | undefined {
-  const open = [...document.querySelectorAll(selector)]
+function lastOpen(selector: string): HTMLElement | undefined {
+  const open = [...document.querySelectorAll<HTMLElement>(selector)]
   return open[open.length - 1]
 }
 
 /** Each press of the back button does the first of these that applies. */
 export function handleBackButton(f7: F7): void {
-  const steps: [string, (el: Element) => void][] = [
+  const steps: [string, (el: HTMLElement) => void][] = [
     ['.actions-modal.modal-in', (el) => f7.actions.close(el)],
     ['.dialog.modal-in', (el) => f7.dialog.close(el)],
     ['.sheet-modal.modal-in', (el) => f7.sheet.close(el)],

@@ -23,7 +23,7 @@ export function createKitApp(options: KitAppOptions = {}) {
   const look = options.look ?? 'md'
   app.set('device', { platform: 'web', operatingSystem: look === 'ios' ? 'ios' : 'android' } as never)
   app.translate = (key: string) => key
-  app.f7 = options.f7
+  app.f7 = options.f7 as never
   app.popups = createPopupBookkeeping(app)
   Object.assign(app, options.members)
   const plugin: VuePlugin = {

@@ -46,7 +46,7 @@ export async function connectServerApp(url: string): Promise<{ app: QuendaApp; s
     notification: { create: vi.fn(() => ({ open: vi.fn() })) },
     dialog: { alert: vi.fn() },
     views: { main: { router: { navigate: vi.fn() } } },
-  }
+  } as never
   const params = [serviceParamsHook]
   app.hooks({
     before: { all: [localCacheHook], find: params, get: params, create: params, update: params, patch: params, remove: params },

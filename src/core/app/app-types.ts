@@ -101,8 +101,6 @@ export interface QuendaApp extends Application<any, AppSettings> {
   store: Store<any>
   vueApp?: VueApp
   vm?: ComponentPublicInstance
-  /** The UI framework instance, set by the bootstrap component once it is ready. */
-  f7?: any
   mountRootView(app: QuendaApp): void
 }
 

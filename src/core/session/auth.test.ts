@@ -35,7 +35,7 @@ function setUp(options: { position?: Error } = {}) {
   app.reAuthenticate = vi.fn(async () => ({ accessToken: 't', user: { _id: signedInAs } })) as never
   app.logout = vi.fn(async () => null) as never
   const alert = vi.fn()
-  app.f7 = { dialog: { alert } }
+  app.f7 = { dialog: { alert } } as never
   app.translate = (key: string) => (key === 'Location Service Error' ? 'Konum Servisi Hatası' : key)
   const auth = createAuth(app)
   app.auth = auth

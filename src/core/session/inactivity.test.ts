@@ -18,7 +18,7 @@ function setUp(user: AnyRecord | null = { _id: 'u1', email: 'deniz@quenda.test',
   const app = createAppObject()
   app.set('user', user as never)
   const navigate = vi.fn()
-  app.f7 = { views: { main: { router: { navigate } } } }
+  app.f7 = { views: { main: { router: { navigate } } } } as never
   app.logout = vi.fn(async () => {
     app.emit('logout', {})
     return null
@@ -72,7 +72,7 @@ describe('inactivity sign-out', () => {
       return el
     })
     const close = vi.fn((el: Element, _animate?: boolean) => el.classList.remove('modal-in'))
-    app.f7.popup = { close }
+    app.f7.popup = { close } as never
     signIn()
     await vi.advanceTimersByTimeAsync(90 * SECOND)
     expect(close.mock.calls.map(([el]) => el.id)).toEqual(['popup2', 'popup1'])

@@ -1,6 +1,7 @@
 import { debounce } from 'lodash-es'
 import { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
+import type { F7 } from '../view-mount/ui-framework.ts'
 import { REMEMBERED_EMAIL_KEY, removeRememberedSignIn } from './remembered-sign-in.ts'
 
 export const INACTIVITY_CHECK_MS = 30_000
@@ -22,9 +23,9 @@ export interface InactivitySignOut {
 }
 
 /** Closes every open popup, the top one first, at once: none may keep the signed-out user's screens on show. */
-function closeOpenPopups(f7: any): void {
+function closeOpenPopups(f7: F7 | undefined): void {
   if (typeof document === 'undefined' || !f7?.popup) return
-  for (const popup of [...document.querySelectorAll('.popup.modal-in')].reverse()) f7.popup.close(popup, false)
+  for (const popup of [...document.querySelectorAll<HTMLElement>('.popup.modal-in')].reverse()) f7.popup.close(popup, false)
 }
 
 /**

@@ -22,7 +22,7 @@ function setUp(user: AnyRecord | null = { _id: 'u1', email: 'a@b.test' }) {
       }),
     },
     views: { main: { router: { navigate } } },
-  }
+  } as never
   app.translate = (key: string) => (key === 'Now' ? 'Şimdi' : key)
   const loadModules = vi.fn(async () => void steps.push('modules'))
   return { app, banners, steps, navigate, loadModules }

@@ -42,7 +42,7 @@ function setup(device: Record<string, string> = { platform: 'web', operatingSyst
   app.translate = (key: string, params: Record<string, unknown> | false = {}) =>
     params === false ? `T(${key})` : `T(${key}:${JSON.stringify(params)})`
   const f7 = fakeF7()
-  app.f7 = f7
+  app.f7 = f7 as never
   const popups = createPopupBookkeeping(app)
   app.popups = popups
   const vueApp = createApp({ render: () => null })

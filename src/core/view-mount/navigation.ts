@@ -59,7 +59,9 @@ export function navigationMembers(app: QuendaApp, popups: PopupBookkeeping) {
 
     // Texts may come from the server; the dialog puts them in as HTML.
     $alert(text: unknown, title?: unknown) {
-      app.f7?.dialog.alert(escapeHtml(text ?? ''), title === undefined ? undefined : escapeHtml(title))
+      const escapedTitle = title === undefined ? undefined : escapeHtml(title)
+      // Without a title the dialog shows its default one.
+      app.f7?.dialog.alert(escapeHtml(text ?? ''), escapedTitle as string)
     },
   }
 }

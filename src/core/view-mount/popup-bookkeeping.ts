@@ -63,7 +63,7 @@ export function createPopupBookkeeping(app: QuendaApp): PopupBookkeeping {
     },
     closeTop() {
       listen()
-      const elements = typeof document === 'undefined' ? [] : [...document.querySelectorAll(`#popup${index}`)]
+      const elements = typeof document === 'undefined' ? [] : [...document.querySelectorAll<HTMLElement>(`#popup${index}`)]
       const shown = elements.filter((element) => element.classList.contains('modal-in'))
       const top = shown[shown.length - 1] ?? elements[elements.length - 1]
       if (top && app.f7?.popup) {

@@ -1,4 +1,5 @@
 import type { App as VueApp } from 'vue'
+import type Framework7Instance from 'framework7/lite'
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue/shared/plugin.js'
 import f7App from 'framework7-vue/components/app.js'
@@ -20,14 +21,22 @@ import 'framework7/components/toggle/css'
 /** What the sign-in page needs; everything else loads when the app goes past it. */
 export const STARTUP_MODULES = [Dialog, Input, Popup, Preloader, Toggle]
 
-type F7 = { loadModules(modules: unknown[]): Promise<void>; loadModule(module: unknown): Promise<void> }
+/** The framework instance, with the views of the open popups that the modal host keeps by popup index. */
+export type F7 = Framework7Instance & { currentModalViews?: Record<number, unknown> }
+
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    /** The UI framework instance, set by the bootstrap component once it is ready. */
+    f7: F7
+  }
+}
 
 let screenModules: Promise<void> | null = null
 
 /** The modules of the screens past the sign-in page, loaded once. */
-export function loadScreenModules(f7: F7): Promise<void> {
+export function loadScreenModules(f7: Pick<F7, 'loadModules'>): Promise<void> {
   screenModules ??= import('./ui-screen-modules.ts')
-    .then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES))
+    .then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES as never))
     .catch((error) => {
       // A failed download (the network dropped) is tried again at the next screen.
       screenModules = null
@@ -50,11 +59,11 @@ export type LazyModuleName = keyof typeof lazyModules
 const loading = new Map<LazyModuleName, Promise<void>>()
 
 /** Loads and installs a heavier framework module the first time a screen needs it. */
-export function loadUiModule(name: LazyModuleName, f7: { loadModule(module: unknown): Promise<void> }): Promise<void> {
+export function loadUiModule(name: LazyModuleName, f7: Pick<F7, 'loadModule'>): Promise<void> {
   let pending = loading.get(name)
   if (!pending) {
     pending = lazyModules[name]()
-      .then(([module]) => f7.loadModule((module as { default: unknown }).default))
+      .then(([module]) => f7.loadModule((module as { default: never }).default))
       .catch((error) => {
         loading.delete(name)
         throw error

@@ -22,7 +22,7 @@ const PopupStub = defineComponent({
 function setup() {
   const app = createAppObject() as QuendaApp
   const f7 = { currentModalViews: {} as Record<number, unknown>, views: { current: { router: fakeRouter() } }, on: vi.fn() }
-  app.f7 = f7
+  app.f7 = f7 as never
   app.popups = createPopupBookkeeping(app)
   const mountHost = (props: Record<string, unknown>) =>
     mount(ModalHost, {
