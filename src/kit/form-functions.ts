@@ -41,9 +41,10 @@ export function sortErrors(errors: ValidationError[], fieldOrder: string[]): Val
 /**
  * Where an error is shown: "items.0.quantity" (a row of a list field) marks the
  * field "items" with the row's index; anything else marks the field it names.
+ * Validation writes list positions in brackets ("items[0].quantity"), read the same.
  */
 export function errorMark(error: ValidationError): { target: string; mark: FieldMark } {
-  const parts = String(error.field ?? '').split('.')
+  const parts = String(error.field ?? '').replace(/\[(\d+)\]/g, '.$1').split('.')
   if (parts.length > 2 && /^\d+$/.test(parts[1])) {
     return { target: parts[0], mark: { field: parts[2], message: error.message, index: Number(parts[1]), sub: true } }
   }
