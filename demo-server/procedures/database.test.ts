@@ -32,6 +32,8 @@ const aggregate = (pipeline: unknown, user?: AnyRecord) =>
 
 beforeAll(async () => {
   server = await createDemoServer({ port: 0 })
+  // These cases count over the journals they make: the sample journals go first.
+  await server.app.service('accounting/journals').remove(null, { query: { $disableActiveCheck: true } })
   await server.app.service('accounting/journals').create(journals)
 })
 

@@ -169,10 +169,19 @@ export const collectionDefinitions: CollectionDefinition[] = [
   cached('inventory.warehouses', { ...named, branchId: 'string' }, { branch: 'single' }),
 
   // finance, accounting, e-documents, human resources
-  cached('finance.payment-terms', { ...named, items: ['object'] }),
-  collection('accounting.bank-accounts', { ...named, bankName: 'string', iban: 'string', currencyId: 'string' }),
-  collection('accounting.journals', { ...named, type: 'string' }),
-  collection('accounting.pos', { ...named, journalId: 'string', installmentCount: 'integer' }),
+  cached('finance.payment-terms', {
+    ...named, items: ['object'], dueDateBase: 'string',
+    isCashActive: 'boolean', isMoneyTransferActive: 'boolean', isChequeActive: 'boolean', isPromissoryNoteActive: 'boolean', isPosActive: 'boolean',
+    cashDistributionRate: 'decimal', moneyTransferDistributionRate: 'decimal', chequeDistributionRate: 'decimal', promissoryNoteDistributionRate: 'decimal',
+    cash: 'object', moneyTransfer: 'object', cheque: 'object', promissoryNote: 'object', pos: ['object'],
+  }),
+  collection('accounting.bank-accounts', { ...named, bankName: 'string', iban: 'string', currencyId: 'string', journalId: 'string' }),
+  collection('accounting.journals', { ...named, type: 'string', branchId: 'string' }),
+  collection('accounting.pos', {
+    ...named, journalId: 'string', installmentCount: 'integer', bankAccountId: 'string', currencyId: 'string', branchId: 'string', virtual: 'boolean',
+    commissionType: 'string', dueType: 'string', paymentOnSpecificDate: 'boolean', cutoffDate: 'integer', posRefund: 'string',
+    commissions: ['object'], lumpSumPayments: ['object'], installmentPayments: ['object'], validFrom: 'datetime', validUntil: 'datetime',
+  }),
   collection('eops.e-invoice-types', named),
   cached('hr.kinship-degrees', named),
 ]
