@@ -1,18 +1,7 @@
 import type { Application } from '@feathersjs/feathers'
 import type * as feathersErrors from '@feathersjs/errors'
-import type { DateTime, Duration, Interval } from 'luxon'
-import type { Store } from 'vuex'
-import type { App as VueApp, ComponentPublicInstance } from 'vue'
-import type {
-  AnyRecord,
-  CachedCollectionRecords,
-  MobileData,
-  SchemaDefinition,
-  SessionUser,
-  ValidationResult,
-} from './types.ts'
+import type { AnyRecord, CachedCollectionRecords, MobileData, SessionUser } from './types.ts'
 import type { DeviceInfo } from '../../platform/platform.ts'
-import type { FormatType } from '../format/format.ts'
 
 /** The app settings (`app.get` / `app.set`). */
 export interface AppSettings {
@@ -44,10 +33,8 @@ export interface PermissionQuery {
 
 /**
  * The app object: one per run, a service-client application that the
- * plug-ins extend in a fixed order. Members are listed here so every module
- * sees one contract; a member exists once the plug-in that adds it has run.
- * Modules that add members of their own class types (collections, the local
- * store) add them by declaration merging next to the class.
+ * plug-ins extend in a fixed order. Each plug-in declares the members it adds
+ * beside itself (declaration merging); a member exists once that plug-in has run.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface QuendaApp extends Application<any, AppSettings> {
@@ -55,53 +42,6 @@ export interface QuendaApp extends Application<any, AppSettings> {
   eventPath(event: Event): EventTarget[]
   /** The service client's error classes. */
   errors: typeof feathersErrors
-
-  // record schemas
-  schema: {
-    clean(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<AnyRecord>
-    validate(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<ValidationResult>
-  }
-  translateSchemaMessages(): null
-
-  // configuration, storage and address
-  config(key: string): any
-  config(key: string, value: unknown): QuendaApp
-  absoluteUrl(path?: string | null): string
-  roundNumber(value: number, precision?: unknown): number
-  defaultAccountingAccount(key: string): string | undefined
-  exit(): void
-
-  // date and time
-  datetime: typeof DateTime
-  duration: typeof Duration
-  interval: typeof Interval
-
-  // colours
-  colors: Record<string, string>
-  palate(hue: string, shade?: string | number): string | undefined
-
-  // remote procedures
-  rpc(name: string, payload?: unknown): Promise<any>
-
-  // settings and registry
-  setting(key: string): any
-  registry(key: string): any
-  registry(key: string, value: unknown, sync?: boolean): void
-
-  // translation and permissions
-  translate(key: string, params?: AnyRecord | false): string
-  initLocale(): void
-  checkPermission(query: PermissionQuery): boolean
-
-  // formatting
-  format(value: unknown, type: FormatType | string, options?: AnyRecord): string
-  unFormat(text: unknown, type?: string): any
-
-  // view mount
-  store: Store<any>
-  vueApp?: VueApp
-  vm?: ComponentPublicInstance
-  mountRootView(app: QuendaApp): void
 }
 
 export type Plugin = (app: QuendaApp) => void

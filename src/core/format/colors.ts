@@ -89,6 +89,13 @@ export function palate(hue: string, shade: string | number = 500): string | unde
   return palette[hue][key].color
 }
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    colors: Record<string, string>
+    palate(hue: string, shade?: string | number): string | undefined
+  }
+}
+
 /** The colours plug-in: sets `colors` and `palate` on the app. */
 export function colorsPlugin(app: QuendaApp): void {
   app.colors = colors

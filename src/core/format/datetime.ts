@@ -1,6 +1,14 @@
 import { DateTime, Duration, IANAZone, Interval, Settings, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    datetime: typeof DateTime
+    duration: typeof Duration
+    interval: typeof Interval
+  }
+}
+
 declare module 'luxon' {
   interface TSSettings {
     throwOnInvalid: true

@@ -11,6 +11,14 @@ export const formatTypes = [
 ] as const
 export type FormatType = (typeof formatTypes)[number]
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    format(value: unknown, type: FormatType | string, options?: AnyRecord): string
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    unFormat(text: unknown, type?: string): any
+  }
+}
+
 /** The setting that gives each number type its default precision. */
 const precisionSettings: Partial<Record<FormatType, string>> = {
   amount: 'system.amountPrecision',

@@ -4,6 +4,13 @@ import { catalogueTr } from './catalogue-tr.ts'
 import { setDateLocale } from '../format/datetime.ts'
 import { renderTemplate } from '../format/text.ts'
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    translate(key: string, params?: AnyRecord | false): string
+    initLocale(): void
+  }
+}
+
 /**
  * The language the app speaks now: the signed-in user's, before sign-in (or for
  * a user record without a language) the configured "app.locale".

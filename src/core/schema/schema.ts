@@ -84,6 +84,16 @@ export function createSchemaService(app: QuendaApp) {
   return { clean, validate, cacheSize: () => cache.size }
 }
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    schema: {
+      clean(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<AnyRecord>
+      validate(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<ValidationResult>
+    }
+    translateSchemaMessages(): null
+  }
+}
+
 /** Record-schemas plug-in: `schema` and the no-op `translateSchemaMessages`. */
 export function schemaPlugin(app: QuendaApp): void {
   const { clean, validate } = createSchemaService(app)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
-import type { PermissionQuery } from '../app/app-types.ts'
+import type { PermissionQuery } from './permissions.ts'
 import { permissionsPlugin } from './permissions.ts'
 
 function appWithUser(user: unknown) {

@@ -1,10 +1,22 @@
-import type { PermissionQuery, QuendaApp } from '../app/app-types.ts'
+import type { QuendaApp } from '../app/app-types.ts'
 import type { SessionUser } from '../app/types.ts'
 
 const GRANTING_VALUES = new Set(['yes', 'owned'])
 
 function invalidPayload(): Error {
   return new Error('Invalid payload supplied to checkPermission! ')
+}
+
+export interface PermissionQuery {
+  type?: string
+  name?: string
+  method?: string
+}
+
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    checkPermission(query: PermissionQuery): boolean
+  }
 }
 
 /**

@@ -13,6 +13,14 @@ function entryText(app: QuendaApp, fullKey: string): unknown {
   return isPlainRecord(entries) && Object.hasOwn(entries, fullKey) ? entries[fullKey] : undefined
 }
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    registry(key: string): any
+    registry(key: string, value: unknown, sync?: boolean): void
+  }
+}
+
 /** The value under the key; null when there is none or its text cannot be read. */
 export function readRegistry(app: QuendaApp, key: string): unknown {
   const text = entryText(app, REGISTRY_PREFIX + key)

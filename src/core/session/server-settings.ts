@@ -6,6 +6,13 @@ export const SETTINGS_COLLECTION = 'kernel.settings'
 export const SETTINGS_PROCEDURE = 'kernel.common.get-settings'
 export const SETTINGS_REFRESH_MS = 300
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    setting(key: string): any
+  }
+}
+
 /**
  * The value of a server setting: a copy of its value when it has one (null
  * counts as one), else a copy of its default; nothing for a key it does not

@@ -1,6 +1,14 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { ConfigStore } from './config-store.ts'
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    config(key: string): any
+    config(key: string, value: unknown): QuendaApp
+  }
+}
+
 /** Installs `config` over the mobile data's configuration map (the map itself, not a copy). */
 export function configurationPlugin(app: QuendaApp): void {
   const store = new ConfigStore(app.get('mobileData')?.config ?? {})

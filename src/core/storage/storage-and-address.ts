@@ -10,6 +10,10 @@ declare module '../app/app-types.ts' {
   interface QuendaApp {
     /** Local storage under the client version. */
     localStorage: LocalStore
+    absoluteUrl(path?: string | null): string
+    roundNumber(value: number, precision?: unknown): number
+    defaultAccountingAccount(key: string): string | undefined
+    exit(): void
   }
 }
 

@@ -1,4 +1,5 @@
-import { createApp, h, resolveComponent, type App as VueApp, type Component } from 'vue'
+import { createApp, h, resolveComponent, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
+import type { Store } from 'vuex'
 import type { Plugin, QuendaApp } from '../app/app-types.ts'
 import { createAppStore } from '../store/index.ts'
 import { installComponentMembers } from './members.ts'
@@ -7,6 +8,16 @@ import { registerDirectives } from './directives.ts'
 import { installRootEventBus } from './root-event-bus.ts'
 import { installUiFramework } from './ui-framework.ts'
 import { buildViewTable, componentTagOfFile } from './view-table.ts'
+
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    store: Store<any>
+    vueApp?: VueApp
+    vm?: ComponentPublicInstance
+    mountRootView(app: QuendaApp): void
+  }
+}
 
 /** What the app shell hands to the view mount. */
 export interface ShellParts {

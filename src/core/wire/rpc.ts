@@ -1,6 +1,14 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { isObject } from '../app/guards.ts'
 
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    /** Calls a named server procedure. */
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    rpc(name: string, payload?: unknown): Promise<any>
+  }
+}
+
 /** "kernel.common.get-settings" is served as "method-kernel/common/get-settings". */
 export function procedureServicePath(name: string): string {
   return `method-${name.replace(/\./g, '/')}`

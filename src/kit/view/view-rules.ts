@@ -1,5 +1,5 @@
 import { cloneDeep, mergeWith } from 'lodash-es'
-import type { PermissionQuery } from '../../core/app/app-types.ts'
+import type { PermissionQuery } from '../../core/session/permissions.ts'
 import type { AnyRecord, Query } from '../../core/app/types.ts'
 
 export type ViewType = 'list' | 'form' | 'content' | string
