@@ -4,6 +4,7 @@ import { createAppObject } from '../app/app.ts'
 import { installInactivitySignOut } from './inactivity.ts'
 import { setPlatform, platform, type Platform } from '../../platform/platform.ts'
 import { REMEMBERED_SIGN_IN_KEY } from './remembered-sign-in.ts'
+import { BACKGROUND_SIGN_IN_FAILED } from './auth-client.ts'
 import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
 import type { AnyRecord } from '../app/types.ts'
@@ -80,6 +81,40 @@ describe('inactivity sign-out', () => {
     expect(close.mock.invocationCallOrder[1]).toBeLessThan(navigate.mock.invocationCallOrder[0])
     expect(document.querySelectorAll('.popup.modal-in')).toHaveLength(0)
     popups.forEach((el) => el.remove())
+  })
+
+  it('closes open dialogs too, the top one first, before it shows the sign-in page', async () => {
+    const { app, navigate, signIn } = setUp()
+    const dialogs = [1, 2].map((index) => {
+      const el = document.createElement('div')
+      el.id = `dialog${index}`
+      el.className = 'dialog modal-in'
+      document.body.append(el)
+      return el
+    })
+    const close = vi.fn((el: HTMLElement, _animate?: boolean) => (el.classList.remove('modal-in'), undefined as never))
+    app.f7!.dialog = { close } as never
+    signIn()
+    await vi.advanceTimersByTimeAsync(90 * SECOND)
+    expect(close.mock.calls.map(([el]) => el.id)).toEqual(['dialog2', 'dialog1'])
+    expect(close.mock.calls.every(([, animate]) => animate === false)).toBe(true)
+    expect(close.mock.invocationCallOrder[1]).toBeLessThan(navigate.mock.invocationCallOrder[0])
+    dialogs.forEach((el) => el.remove())
+  })
+
+  it('a refused sign-in after reconnecting signs out the same way and stops the checks', async () => {
+    const { app, storage, navigate, signIn, fake } = setUp()
+    // The server refuses the sign-out as well: no signed-out event comes.
+    app.logout = vi.fn(async () => null) as never
+    signIn()
+    app.emit(BACKGROUND_SIGN_IN_FAILED, new Error('gone'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storage.getItem('rememberedEmail')).toBe('deniz@quenda.test')
+    expect(fake.secrets.has(REMEMBERED_SIGN_IN_KEY)).toBe(false)
+    expect(navigate).toHaveBeenCalledWith('/common/login', { animate: false, clearPreviousHistory: true })
+    expect(app.logout).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(10 * 60 * SECOND)
+    expect(app.logout).toHaveBeenCalledOnce()
   })
 
   it('a touch every 50 seconds keeps the user signed in', async () => {

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { F7 } from '../view-mount/ui-framework.ts'
 import { REMEMBERED_EMAIL_KEY, removeRememberedSignIn } from './remembered-sign-in.ts'
+import { BACKGROUND_SIGN_IN_FAILED } from './auth-client.ts'
 
 export const INACTIVITY_CHECK_MS = 30_000
 export const ACTIVITY_DEBOUNCE_MS = 1000
@@ -22,10 +23,14 @@ export interface InactivitySignOut {
   checkInactivity(): Promise<void>
 }
 
-/** Closes every open popup, the top one first, at once: none may keep the signed-out user's screens on show. */
-function closeOpenPopups(f7: F7 | undefined): void {
-  if (typeof document === 'undefined' || !f7?.popup) return
-  for (const popup of [...document.querySelectorAll<HTMLElement>('.popup.modal-in')].reverse()) f7.popup.close(popup, false)
+/**
+ * Closes every open dialog and popup, the top one first, at once: none may
+ * keep the signed-out user's screens or questions on show.
+ */
+function closeOpenModals(f7: F7 | undefined): void {
+  if (typeof document === 'undefined') return
+  if (f7?.dialog) for (const dialog of [...document.querySelectorAll<HTMLElement>('.dialog.modal-in')].reverse()) f7.dialog.close(dialog, false)
+  if (f7?.popup) for (const popup of [...document.querySelectorAll<HTMLElement>('.popup.modal-in')].reverse()) f7.popup.close(popup, false)
 }
 
 /**
@@ -57,10 +62,14 @@ export function installInactivitySignOut(app: QuendaApp, options: InactivityOpti
     if (typeof timeout !== 'number' || Number.isNaN(timeout)) return
     const idleSeconds = DateTime.now().diff(DateTime.fromMillis(lastActivityAt), 'seconds').seconds
     if (idleSeconds <= 60 * timeout) return
+    await returnToSignIn(user)
+  }
 
+  /** The sign-out of an idle user, also used when the server no longer takes the session. */
+  async function returnToSignIn(user: { email?: unknown } | null | undefined): Promise<void> {
     // No second check while this sign-out is under way.
     stop()
-    if (typeof user.email === 'string') storage?.setItem(REMEMBERED_EMAIL_KEY, user.email)
+    if (typeof user?.email === 'string') storage?.setItem(REMEMBERED_EMAIL_KEY, user.email)
     try {
       await removeRememberedSignIn(storage)
     } catch (error) {
@@ -68,11 +77,26 @@ export function installInactivitySignOut(app: QuendaApp, options: InactivityOpti
     }
     // Popups opened from other popups stay open through a page change of the main view, and
     // the pages left behind would come back with the back button.
-    closeOpenPopups(app.f7)
+    closeOpenModals(app.f7)
     app.f7?.views?.main?.router?.navigate('/common/login', { animate: false, clearPreviousHistory: true })
     // The service client's own sign-out: the session data stay until the next sign-in.
     await app.logout()
   }
+
+  const signedOut = () => {
+    lastActivityAt = null
+    stop()
+    activity.cancel()
+    for (const event of ACTIVITY_EVENTS) target?.removeEventListener(event, onActivity)
+  }
+
+  // Signing in again after a reconnection failed: the user is signed out already, and as the
+  // server refuses the sign-out too, no signed-out event may come.
+  app.on(BACKGROUND_SIGN_IN_FAILED, () => {
+    void returnToSignIn(app.get('user'))
+      .catch((error) => console.error(error))
+      .finally(signedOut)
+  })
 
   app.on('login', () => {
     markActivity()
@@ -81,12 +105,7 @@ export function installInactivitySignOut(app: QuendaApp, options: InactivityOpti
     for (const event of ACTIVITY_EVENTS) target?.addEventListener(event, onActivity, { passive: true })
   })
 
-  app.on('logout', () => {
-    lastActivityAt = null
-    stop()
-    activity.cancel()
-    for (const event of ACTIVITY_EVENTS) target?.removeEventListener(event, onActivity)
-  })
+  app.on('logout', signedOut)
 
   return {
     get lastActivityAt() {
