@@ -162,6 +162,21 @@ describe('the sign-in sequence', () => {
     expect(fake.secrets.has('rememberedUserData')).toBe(false)
   })
 
+  it('forgets an e-mail remembered earlier when signing in without Remember me', async () => {
+    fake = createFakePlatform({ secureStoreAvailable: false })
+    setPlatform(fake.platform)
+    const { app } = makeApp()
+    await signIn(app, form({ rememberMe: true }), makeScreen().screen)
+    expect(storage.getItem('rememberedEmail')).toBe('ayse@firma.com.tr')
+    await signIn(app, form({ rememberMe: false }), makeScreen().screen)
+    expect(storage.getItem('rememberedEmail')).toBeNull()
+    // A failed sign-in changes nothing.
+    storage.setItem('rememberedEmail', 'kept@firma.com.tr')
+    const { app: refusing } = makeApp({ login: vi.fn(async () => Promise.reject(Object.assign(new Error('no'), { code: 401 }))) })
+    await signIn(refusing, form({ rememberMe: false }), makeScreen().screen)
+    expect(storage.getItem('rememberedEmail')).toBe('kept@firma.com.tr')
+  })
+
   it('keeps only the e-mail, and no password anywhere, without a secure store', async () => {
     fake = createFakePlatform({ secureStoreAvailable: false })
     setPlatform(fake.platform)

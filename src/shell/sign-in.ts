@@ -3,7 +3,7 @@ import { loadMapsApi as defaultMapsLoader } from '../core/session/maps-loader.ts
 import type { AnyRecord, SchemaDefinition } from '../core/app/types.ts'
 import { platform } from '../platform/platform.ts'
 import { readCachedPanelReport, writeCachedPanelReport } from './panel-report-cache.ts'
-import { removeRememberedSignIn, storeRememberedSignIn } from '../core/session/remembered-sign-in.ts'
+import { REMEMBERED_EMAIL_KEY, removeRememberedSignIn, storeRememberedSignIn } from '../core/session/remembered-sign-in.ts'
 
 export const signInSchema: SchemaDefinition = {
   email: { type: 'string', regexp: 'EmailWithTLD' },
@@ -84,8 +84,13 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     }
     app.set('crmPanelReport', report ?? null)
 
-    if (form.rememberMe) await storeRememberedSignIn({ email: form.email, password: form.password })
-    else await removeRememberedSignIn()
+    if (form.rememberMe) {
+      await storeRememberedSignIn({ email: form.email, password: form.password })
+    } else {
+      await removeRememberedSignIn()
+      // Without Remember me no e-mail stays either, whoever remembered it earlier.
+      globalThis.localStorage?.removeItem(REMEMBERED_EMAIL_KEY)
+    }
 
     screen.hidePreloader()
 

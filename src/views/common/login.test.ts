@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function render(fake = createFakePlatform(), user: unknown = null) {
+function render(fake = createFakePlatform(), user: unknown = null, authentication?: unknown) {
   setPlatform(fake.platform)
   const app = createAppObject() as QuendaApp
   app.set('device', { platform: 'web', operatingSystem: 'ios' })
@@ -37,6 +37,7 @@ function render(fake = createFakePlatform(), user: unknown = null) {
     return values[key]
   }) as QuendaApp['config']
   app.popups = createPopupBookkeeping(app)
+  if (authentication) app.authentication = authentication as never
   const wrapper = mount(Login, {
     global: {
       plugins: [{ install: (vueApp) => installComponentMembers(vueApp, app, app.popups) }],
@@ -98,6 +99,30 @@ describe('the sign-in page', () => {
     expect(wrapper.find('.login-footer').text()).toContain('TAVİLO')
     expect(wrapper.find('.login-footer').text()).toContain('v1.0.5')
     expect(wrapper.find('.login-submit').text()).toBe('Sign In')
+  })
+
+  it.each([
+    [true, ''],
+    [false, 'pw12'],
+  ])('after a sign-in that gave %s the password field holds %j', async (result, left) => {
+    signIn.mockResolvedValueOnce(result)
+    const { wrapper } = render()
+    await flushPromises()
+    await wrapper.find('#login-email').setValue('a@b.co')
+    await wrapper.find('#login-password').setValue('pw12')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect((wrapper.find('#login-password').element as HTMLInputElement).value).toBe(left)
+  })
+
+  it.each([
+    ['removes a stored token nobody signed in with', false, 1],
+    ['leaves the token of a signed-in user alone', true, 0],
+  ])('%s', async (_case, authenticated, removals) => {
+    const authentication = { authenticated, removeAccessToken: vi.fn(async () => null) }
+    render(createFakePlatform(), null, authentication)
+    await flushPromises()
+    expect(authentication.removeAccessToken).toHaveBeenCalledTimes(removals)
   })
 
   it('sends the trimmed e-mail on submit, once while a sign-in is running', async () => {
