@@ -83,7 +83,7 @@ describe('the signed-in session', () => {
   it('answers cached collections from memory', async () => {
     let serverFinds = 0
     server.app.service('kernel/currencies').hooks({ before: { find: [async () => void serverFinds++] } })
-    const currencies = await app.collection('kernel.currencies').find({ $select: ['name'] })
+    const currencies = (await app.collection('kernel.currencies').find({ $select: ['name'] })) as unknown[]
     expect(currencies.length).toBeGreaterThan(0)
     expect(serverFinds).toBe(0)
   })
@@ -92,7 +92,7 @@ describe('the signed-in session', () => {
     const patched = nextLocalEvent('kernel.currencies', 'patched')
     await server.app.service('kernel/currencies').patch('currency-eur', { symbol: 'EUR!' })
     await patched
-    const [euro] = await app.collection('kernel.currencies').find({ _id: 'currency-eur' })
+    const [euro] = (await app.collection('kernel.currencies').find({ _id: 'currency-eur' })) as AnyRecord[]
     expect(euro.symbol).toBe('EUR!')
   })
 

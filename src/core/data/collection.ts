@@ -54,7 +54,7 @@ function writeTarget(target: unknown, params: AnyRecord): Id | null {
   throw invalidQuery()
 }
 
-function firstRecord(answer: FindResult | undefined | null): AnyRecord | null {
+function firstRecord<T>(answer: FindResult<T> | undefined | null): T | null {
   const list = Array.isArray(answer) ? answer : answer?.data
   return list?.[0] ?? null
 }
@@ -64,7 +64,7 @@ function firstRecord(answer: FindResult | undefined | null): AnyRecord | null {
  * of find, the server's database procedures, and its events. The wrapper
  * keeps no state of its own; hooks and the socket do the rest.
  */
-export class Collection {
+export class Collection<T extends AnyRecord = AnyRecord> {
   readonly app: QuendaApp
   readonly service: any
   /** The service path, which the database procedures receive as `servicePath`. */
@@ -76,37 +76,44 @@ export class Collection {
     this.service = service
   }
 
-  find(query: Query = {}, params: AnyRecord = {}): Promise<any> {
+  /** The matching records: a list, or a page when the query or the service pages. */
+  find(query: Query = {}, params: AnyRecord = {}): Promise<FindResult<T>> {
     params.query = query
     return this.service.find(params)
   }
 
   /** The first record the query matches (of the page, for a paged query), or null. */
-  async findOne(query: Query = {}, params: AnyRecord = {}): Promise<AnyRecord | null> {
+  async findOne(query: Query = {}, params: AnyRecord = {}): Promise<T | null> {
     query.$limit = 1
     return firstRecord(await this.find(query, params))
   }
 
-  get(id: Id, params: AnyRecord = {}): Promise<any> {
+  get(id: Id, params: AnyRecord = {}): Promise<T> {
     return this.service.get(id, params)
   }
 
-  create(data: AnyRecord | AnyRecord[], params: AnyRecord = {}): Promise<any> {
+  create(data: AnyRecord, params?: AnyRecord): Promise<T>
+  create(data: AnyRecord[], params?: AnyRecord): Promise<T[]>
+  create(data: AnyRecord | AnyRecord[], params: AnyRecord = {}): Promise<T | T[]> {
     return this.service.create(data, params)
   }
 
-  update(id: Id, data: AnyRecord, params: AnyRecord = {}): Promise<any> {
+  update(id: Id, data: AnyRecord, params: AnyRecord = {}): Promise<T> {
     return this.service.update(id, data, params)
   }
 
   /** A record id, a record with its `_id`, or a query naming the records to patch. */
-  async patch(target: unknown, data: AnyRecord, params: AnyRecord = {}): Promise<any> {
+  async patch(target: Id, data: AnyRecord, params?: AnyRecord): Promise<T>
+  async patch(target: unknown, data: AnyRecord, params?: AnyRecord): Promise<T | T[]>
+  async patch(target: unknown, data: AnyRecord, params: AnyRecord = {}): Promise<T | T[]> {
     const id = writeTarget(target, params)
     return this.service.patch(id, data, params)
   }
 
   /** A record id, a record with its `_id`, or a query naming the records to remove. */
-  async remove(target: unknown = {}, params: AnyRecord = {}): Promise<any> {
+  async remove(target: Id, params?: AnyRecord): Promise<T>
+  async remove(target?: unknown, params?: AnyRecord): Promise<T | T[]>
+  async remove(target: unknown = {}, params: AnyRecord = {}): Promise<T | T[]> {
     const id = writeTarget(target, params)
     return this.service.remove(id, params)
   }
@@ -122,43 +129,43 @@ export class Collection {
     return answer.total
   }
 
-  aggregate(pipeline: AnyRecord[], cache = false): Promise<any> {
+  aggregate(pipeline: AnyRecord[], cache = false): Promise<AnyRecord[]> {
     return this.app.rpc('kernel.database.aggregate', { servicePath: this.path, pipeline, cache })
   }
 
-  distinct(field: string, query: Query = {}): Promise<any> {
+  distinct(field: string, query: Query = {}): Promise<unknown[]> {
     return this.app.rpc('kernel.database.distinct', { servicePath: this.path, field, query })
   }
 
-  sum(field: string, query: Query = {}): Promise<any> {
+  sum(field: string, query: Query = {}): Promise<number> {
     return this.app.rpc('kernel.database.sum', { servicePath: this.path, field, query })
   }
 
-  avg(field: string, query: Query = {}): Promise<any> {
+  avg(field: string, query: Query = {}): Promise<number> {
     return this.app.rpc('kernel.database.avg', { servicePath: this.path, field, query })
   }
 
-  max(field: string, query: Query = {}): Promise<any> {
+  max(field: string, query: Query = {}): Promise<unknown> {
     return this.app.rpc('kernel.database.max', { servicePath: this.path, field, query })
   }
 
-  min(field: string, query: Query = {}): Promise<any> {
+  min(field: string, query: Query = {}): Promise<unknown> {
     return this.app.rpc('kernel.database.min', { servicePath: this.path, field, query })
   }
 
-  bulkWrite(operations: AnyRecord[], options: AnyRecord = {}): Promise<any> {
+  bulkWrite(operations: AnyRecord[], options: AnyRecord = {}): Promise<AnyRecord> {
     return this.app.rpc('kernel.database.bulkWrite', { servicePath: this.path, operations, options })
   }
 
-  hooks(hooks: AnyRecord = {}): any {
+  hooks(hooks: AnyRecord = {}): unknown {
     return this.service.hooks(hooks)
   }
 
-  publish(event: unknown, publisher?: unknown): any {
+  publish(event: unknown, publisher?: unknown): unknown {
     return this.service.publish(event, publisher)
   }
 
-  mixin(mixin: unknown): any {
+  mixin(mixin: unknown): unknown {
     return this.service.mixin(mixin)
   }
 
@@ -172,7 +179,7 @@ export class Collection {
   }
 
   /** The service's own emit: on a socket service this sends the event to the server. */
-  emit(event: string, data?: unknown): any {
+  emit(event: string, data?: unknown): unknown {
     return this.service.emit(event, data)
   }
 

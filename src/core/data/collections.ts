@@ -8,7 +8,7 @@ import type { AnyRecord, CollectionMeta } from '../app/types.ts'
 declare module '../app/app-types.ts' {
   interface QuendaApp {
     /** A wrapper of the named collection (a tree collection when its meta says so). */
-    collection(name: string): Collection
+    collection<T extends AnyRecord = AnyRecord>(name: string): Collection<T>
     /** Registers a local in-memory service under the collection's name. */
     collection(name: string, options: AnyRecord): void
   }

@@ -159,7 +159,7 @@ describe('refresh after a write', () => {
     expect(logged).toHaveBeenCalled()
 
     cachedRecords.mockClear()
-    expect((await app.collection('kernel.units').find({})).map((record: AnyRecord) => record._id)).toEqual(['u1', 'u3'])
+    expect(((await app.collection('kernel.units').find({})) as AnyRecord[]).map((record) => record._id)).toEqual(['u1', 'u3'])
     expect(fetches(cachedRecords)).toEqual([{ collectionName: 'kernel.units' }])
     await app.collection('kernel.units').find({})
     expect(cachedRecords).toHaveBeenCalledOnce()

@@ -5,7 +5,7 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { createMemoryService } from './memory-service.ts'
 import { queryMatcher } from './query-matcher.ts'
 import { TreeCollection, normalizeTreeSegment } from './tree-collection.ts'
-import type { AnyRecord } from '../app/types.ts'
+import type { AnyRecord, FindResult } from '../app/types.ts'
 
 /**
  * A category service that answers like the server: soft-deleted records are
@@ -219,7 +219,7 @@ describe('tree walks', () => {
   beforeEach(() => {
     server.seed([A], [`${A}/${B}`], [`${A}/${A}`], [`${A}/${A}/${A}`], [`${A}/${C}`, { hidden: true }], [B])
   })
-  const ids = (records: AnyRecord[]) => records.map((record) => record.tree.path)
+  const ids = (records: FindResult) => (records as AnyRecord[]).map((record) => record.tree.path)
 
   it('ancestors of a node at depth 2 gives the root, then its parent', async () => {
     expect(ids(await server.categories.ancestors(`${A}/${A}/${A}`))).toEqual([A, `${A}/${A}`])
@@ -249,7 +249,7 @@ describe('tree walks', () => {
     const query = { $select: ['name', 'tree.path'] }
     expect(server.categories.processQuery(query)).toBe(query)
     expect(query.$select).toEqual(['name', 'tree'])
-    const [child] = await server.categories.children(A, { $select: ['name', 'tree.current'] })
+    const [child] = (await server.categories.children(A, { $select: ['name', 'tree.current'] })) as AnyRecord[]
     expect(child.tree).toMatchObject({ path: `${A}/${A}`, hasChild: true })
   })
 })

@@ -29,7 +29,7 @@ type WriteOperation = { updateOne: { filter: AnyRecord; update: AnyRecord } }
  * ({current, parent, path, hasChild, depth}); children, siblings and
  * subtrees are found with plain queries on that field.
  */
-export class TreeCollection extends Collection {
+export class TreeCollection<T extends AnyRecord = AnyRecord> extends Collection<T> {
   /** Adds a node at its place, with any missing nodes above it. */
   async createNode(data: AnyRecord): Promise<void> {
     const rest = { ...data }
@@ -124,7 +124,7 @@ export class TreeCollection extends Collection {
   }
 
   /** The records directly below path (the roots for the empty path), ascending by `current`. */
-  children(path = '', query: Query = {}): Promise<any> {
+  children(path = '', query: Query = {}): Promise<FindResult<T>> {
     this.processQuery(query)
     query['tree.parent'] = path
     query.$sort = { 'tree.current': 1 }
@@ -132,7 +132,7 @@ export class TreeCollection extends Collection {
   }
 
   /** The other records under the same parent as the node at path. */
-  async siblings(path: string, query: Query = {}): Promise<any> {
+  async siblings(path: string, query: Query = {}): Promise<FindResult<T>> {
     this.processQuery(query)
     const node = await this.findOne({ 'tree.path': path, $select: ['tree'] })
     if (!node) return []
