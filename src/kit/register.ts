@@ -8,8 +8,11 @@ type Loader = () => Promise<{ default: Component }>
  * page carries none of them.
  */
 export const kitComponents: [tag: string, load: Loader][] = [
+  ['ui-list', () => import('./list/list.vue')],
+  ['ui-editable-list', () => import('./list/editable-list.vue')],
   ['ui-form', () => import('./form.vue')],
   ['ui-field', () => import('./field.vue')],
+  ['ui-view', () => import('./view/view.vue')],
 ]
 
 const fieldFiles = import.meta.glob<{ default: Component }>('./fields/*.vue')

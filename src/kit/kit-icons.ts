@@ -1,0 +1,50 @@
+import { h, type FunctionalComponent } from 'vue'
+
+/**
+ * The view kit's bar and row icons, drawn as SVG so no icon font has to
+ * load. Each carries its icon name in its class ("q-icon-plus").
+ */
+export type KitIconName =
+  | 'search' | 'plus' | 'add' | 'trash' | 'delete' | 'pencil' | 'edit' | 'checkmark_alt' | 'done'
+  | 'ellipsis' | 'more_vert' | 'chevron_left' | 'arrow_back' | 'minus_circle' | 'plus_circle'
+
+const PATHS: Record<KitIconName, string[]> = {
+  search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5 20 20'],
+  plus: ['M12 4v16', 'M4 12h16'],
+  add: ['M12 5v14', 'M5 12h14'],
+  trash: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+  delete: ['M5 7h14', 'M9 7V5h6v2', 'M7 7l1 12h8l1-12'],
+  pencil: ['M4 20l4-1 11-11-3-3L5 16z', 'M14 7l3 3'],
+  edit: ['M4 20h4L19 9l-4-4L4 16z'],
+  checkmark_alt: ['M4 12.5l5 5L20 6.5'],
+  done: ['M5 12.5l4.5 4.5L19 7.5'],
+  ellipsis: ['M5 12h.01', 'M12 12h.01', 'M19 12h.01'],
+  more_vert: ['M12 5h.01', 'M12 12h.01', 'M12 19h.01'],
+  chevron_left: ['M15 4l-8 8 8 8'],
+  arrow_back: ['M20 12H5', 'M11 6l-6 6 6 6'],
+  minus_circle: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12h8'],
+  plus_circle: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12h8', 'M12 8v8'],
+}
+
+// The dot-like paths of the menu icons need round, thicker strokes to show.
+const DOTTED = new Set<KitIconName>(['ellipsis', 'more_vert'])
+
+export const KitIcon: FunctionalComponent<{ name: KitIconName; size?: number }> = (props) =>
+  h(
+    'svg',
+    {
+      class: ['q-icon', `q-icon-${props.name}`, 'kit-icon'],
+      width: props.size ?? 24,
+      height: props.size ?? 24,
+      viewBox: '0 0 24 24',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': DOTTED.has(props.name) ? 3.2 : 2,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      'aria-hidden': 'true',
+    },
+    (PATHS[props.name] ?? []).map((d) => h('path', { d })),
+  )
+KitIcon.props = ['name', 'size']
+KitIcon.displayName = 'KitIcon'
