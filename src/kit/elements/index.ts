@@ -1,5 +1,6 @@
 import type { App as VueApp, Component } from 'vue'
 import ElAvatar from './avatar.vue'
+import ElEmptyState from './empty-state.vue'
 import ElPreloader from './preloader.vue'
 import ElStepper from './stepper.vue'
 import ElTab from './tab.vue'
@@ -9,6 +10,7 @@ import ElTabs from './tabs.vue'
 export const ELEMENTS: Record<string, Component> = {
   'el-preloader': ElPreloader,
   'el-stepper': ElStepper,
+  'el-empty-state': ElEmptyState,
   'el-avatar': ElAvatar,
   'el-tabs': ElTabs,
   'el-tab': ElTab,
