@@ -23,13 +23,16 @@ afterAll(async () => {
 interface PageApp {
   vm: { $modal(request: object): void }
   popups: { open(): number }
-  f7: { currentModalViews: Record<number, { router: { navigate(url: string, options: object): void } }>; views: { main: { router: { history: string[] } } } }
+  f7: { dialog: { confirm(text: string, title: string): void }; currentModalViews: Record<number, { router: { navigate(url: string, options: object): void } }>; views: { main: { router: { history: string[] } } } }
 }
 
-it('an inactivity sign-out leaves the sign-in page alone: no popup over it and no earlier page behind it', async () => {
+it('an inactivity sign-out leaves the sign-in page alone: no popup or dialog over it and no earlier page behind it', async () => {
   const page = await newPhonePage(browser, 'md')
   try {
     await page.clock.install()
+    // The position is known, so the only dialog on show is the test's own.
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 41.0082, longitude: 28.9784 })
     await openApp(page, { serverUrl: demo.url })
     await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
     await page.fill('#login-email', defaultSettings.email)
@@ -52,10 +55,18 @@ it('an inactivity sign-out leaves the sign-in page alone: no popup over it and n
     })
     await page.waitForSelector('#popup2.modal-in')
 
+    // A question asked inside the top one.
+    await page.evaluate(() => {
+      const app = (window as unknown as { pageApp: PageApp }).pageApp
+      app.f7.dialog.confirm('Close the record?', 'Quenda')
+    })
+    await page.waitForSelector('.dialog.modal-in')
+
     await page.clock.fastForward(31_000)
     await page.waitForSelector('.view-main > .page-current[data-name="login"]', { timeout: 20_000 })
     expect(await page.inputValue('.page-current #login-email')).toBe(defaultSettings.email)
     await expect.poll(() => page.locator('.popup.modal-in').count()).toBe(0)
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0)
     expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { pageApp: PageApp }).pageApp.f7.views.main.router.history)).toEqual(['/common/login'])
   } finally {
