@@ -18,7 +18,7 @@ const appCollections = [
   'sale.customer-price-lists', 'sale.document-profits', 'sale.document-types', 'sale.general-discount-lists',
   'sale.orders', 'sale.price-lists', 'sale.product-prices', 'sale.quotation-stages', 'sale.quotations', 'sale.sources',
   'inventory.cluster-products', 'inventory.delivery-conditions', 'inventory.product-categories',
-  'inventory.product-clusters', 'inventory.product-groups', 'inventory.products', 'inventory.warehouses',
+  'inventory.product-clusters', 'inventory.product-groups', 'inventory.products', 'inventory.stock', 'inventory.warehouses',
   'finance.payment-terms', 'accounting.bank-accounts', 'accounting.journals', 'accounting.pos', 'eops.e-invoice-types',
   'hr.kinship-degrees',
 ]

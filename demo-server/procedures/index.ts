@@ -15,6 +15,8 @@ import * as getSettings from './get-settings.ts'
 import * as setMobileNotificationsToken from './set-mobile-notifications-token.ts'
 import * as requestNumber from './request-number.ts'
 import * as assignDocument from './assign-document.ts'
+import * as getStockReport from './get-stock-report.ts'
+import * as processItemsProducts from './process-items-products.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -22,6 +24,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   getSessionData, getSettings, getCachedCollectionRecords,
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
   requestNumber, assignDocument,
+  getStockReport, processItemsProducts,
 ]
 
 export function registerProcedures(app: Application): void {

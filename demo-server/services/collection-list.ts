@@ -71,6 +71,11 @@ export const collectionDefinitions: CollectionDefinition[] = [
   collection('kernel.contacts', {
     type: 'string', name: 'string', partnerId: 'string', email: 'string', phoneNumbers: ['object'],
     address, relation: 'string', identity: 'string', isActive: 'boolean', ...stamps,
+    partnerType: 'string', phone: 'string', note: 'string', website: 'string', appellationId: 'string', gender: 'string',
+    department: 'string', positionId: 'string', occupationId: 'string', birthdate: 'date', birthPlace: 'string',
+    birthCountryId: 'string', isEmergencyContact: 'boolean', isKithAndKin: 'boolean', degreeOfKinshipId: 'string',
+    relevantContactId: 'string', invoiceType: 'string', companyName: 'string', tin: 'string', taxDepartment: 'string',
+    legalName: 'string', passportNo: 'string',
   }, { writable: ['create', 'patch'] }),
   cached('kernel.countries', {
     ...named, phoneCode: 'string', phoneNumberFormats: ['object'], addressFormat: 'string',
@@ -145,8 +150,11 @@ export const collectionDefinitions: CollectionDefinition[] = [
     ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
     grandTotal: 'decimal', searchText: 'string',
   }, { branch: 'single' }),
-  collection('sale.price-lists', { ...named, currencyId: 'string' }),
-  collection('sale.product-prices', { priceListId: 'string', productId: 'string', price: 'decimal', currencyId: 'string', ...stamps }),
+  collection('sale.price-lists', { ...named, currencyId: 'string', isBase: 'boolean', isPublished: 'boolean' }),
+  collection('sale.product-prices', {
+    priceListId: 'string', productId: 'string', unitId: 'string', price: 'decimal', currencyId: 'string', min: 'decimal',
+    validFrom: 'datetime', validTo: 'datetime', ...stamps,
+  }),
   cached('sale.quotation-stages', ordered, { order: true }),
   collection('sale.quotations', {
     ...document, stageId: 'string', leadId: 'string', opportunityId: 'string', recordDate: 'datetime',
@@ -165,8 +173,15 @@ export const collectionDefinitions: CollectionDefinition[] = [
     ...named, displayName: 'string', type: 'string', barcode: 'string', categoryId: 'string',
     groupIds: ['string'], baseUnitId: 'string', salesUnitId: 'string', salesTaxId: 'string',
     canBeSold: 'boolean', canBePurchased: 'boolean', image: 'string', searchText: 'string',
+    definition: 'string', categoryPath: 'string', purchaseUnitId: 'string', stockUnitId: 'string', unitRatios: 'object',
+    unitConversions: ['object'], canBeExpensed: 'boolean', isSimple: 'boolean', isKit: 'boolean', useSubProducts: 'boolean',
+    subProducts: ['object'], description: 'string', salesNote: 'string', purchaseNote: 'string', salesPrice: 'decimal',
+    lastPurchasePrice: 'decimal', tracking: 'string',
   }),
-  cached('inventory.warehouses', { ...named, branchId: 'string' }, { branch: 'single' }),
+  collection('inventory.stock', {
+    productId: 'string', warehouseId: 'string', stockQuantity: 'decimal', orderedQuantity: 'decimal', assignedQuantity: 'decimal',
+  }),
+  cached('inventory.warehouses', { ...named, shortName: 'string', branchId: 'string' }, { branch: 'single' }),
 
   // finance, accounting, e-documents, human resources
   cached('finance.payment-terms', {
