@@ -12,6 +12,8 @@ import { refuseUnsafePatterns } from './hooks/safe-patterns.ts'
 import { corsMiddleware } from './http/cors.ts'
 import { buildMobileData } from './http/mobile-data.ts'
 import { isAllowedOrigin } from './http/origins.ts'
+import { fileRoutes } from './http/files.ts'
+import { printRoutes } from './http/print-output.ts'
 import { startupRoutes } from './http/routes.ts'
 import { registerProcedures } from './procedures/index.ts'
 import { registerCollections } from './services/index.ts'
@@ -61,6 +63,8 @@ export async function createDemoServer(
   app.use(errorHandler())
   app.use(bodyParser())
   app.use(startupRoutes(mobileData))
+  app.use(fileRoutes(app))
+  app.use(printRoutes(app))
 
   app.configure(
     socketio({

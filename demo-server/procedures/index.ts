@@ -15,6 +15,9 @@ import * as getSettings from './get-settings.ts'
 import * as setMobileNotificationsToken from './set-mobile-notifications-token.ts'
 import * as requestNumber from './request-number.ts'
 import * as assignDocument from './assign-document.ts'
+import * as createRevision from './create-revision.ts'
+import * as printerPopupInitialize from './printer-popup-initialize.ts'
+import { deleteAttachment, getAttachments, getAttachmentTags, updateAttachment } from './attachments.ts'
 import * as getStockReport from './get-stock-report.ts'
 import * as processItemsProducts from './process-items-products.ts'
 
@@ -23,7 +26,8 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   echo, getCrmPanelData, setMobileNotificationsToken,
   getSessionData, getSettings, getCachedCollectionRecords,
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
-  requestNumber, assignDocument,
+  requestNumber, assignDocument, createRevision, printerPopupInitialize,
+  getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
   getStockReport, processItemsProducts,
 ]
 

@@ -1,0 +1,110 @@
+import type { Application } from '@feathersjs/feathers'
+import Decimal from 'decimal.js'
+import { DateTime } from 'luxon'
+import type { AnyRecord } from '../../src/core/app/types.ts'
+import type { PdfLine } from './pdf.ts'
+
+export interface PrintTemplate {
+  value: string
+  label: string
+}
+
+export interface PrintSource {
+  title: string
+  collection: string
+  templates: PrintTemplate[]
+}
+
+/** What the server can print, by print source; "default" is the server's own print. */
+export const PRINT_SOURCES: Record<string, PrintSource> = {
+  'sale.quotation': {
+    title: 'Sales Quotation',
+    collection: 'sale.quotations',
+    templates: [
+      { value: 'default', label: 'Default' },
+      { value: 'template-quotation-detailed', label: 'Detailed' },
+      { value: 'template-quotation-summary', label: 'Summary' },
+    ],
+  },
+  'sale.order': {
+    title: 'Sales Order',
+    collection: 'sale.orders',
+    templates: [{ value: 'default', label: 'Default' }],
+  },
+}
+
+const ZONE = 'Europe/Istanbul'
+
+const dateText = (value: unknown) =>
+  value instanceof Date ? DateTime.fromJSDate(value, { zone: ZONE }).toFormat('dd.MM.yyyy') : '-'
+
+function amount(value: unknown, symbol: string): string {
+  let number: Decimal
+  try {
+    number = new Decimal(value === undefined || value === null || value === '' ? 0 : (value as Decimal.Value))
+  } catch {
+    number = new Decimal(0)
+  }
+  const [whole, fraction] = number.toFixed(2).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${grouped}.${fraction} ${symbol}`.trim()
+}
+
+async function recordOf(app: Application, collection: string, id: unknown): Promise<AnyRecord | null> {
+  if (typeof id !== 'string' || id === '') return null
+  try {
+    return (await app.service(collection.replace(/\./g, '/')).get(id, { client: {} })) as AnyRecord
+  } catch {
+    return null
+  }
+}
+
+/** The lines of a document's printout in a template: its head, its rows unless summarised, and its totals. */
+export async function printLines(app: Application, source: PrintSource, template: PrintTemplate, document: AnyRecord): Promise<PdfLine[]> {
+  const [partner, currency] = await Promise.all([
+    recordOf(app, 'kernel.partners', document.partnerId),
+    recordOf(app, 'kernel.currencies', document.currencyId),
+  ])
+  const symbol = String(currency?.symbol ?? '')
+  const lines: PdfLine[] = [
+    { text: 'Tavilo Demo A.Ş.', size: 9 },
+    { text: `${source.title} ${document.code ?? ''}`.trim(), size: 18, bold: true, gap: 12 },
+    { text: `Template: ${template.label}`, size: 9 },
+    { text: `Customer: ${partner?.name ?? '-'}`, gap: 12 },
+    { text: `Date: ${dateText(document.recordDate ?? document.quotationDate ?? document.createdAt)}` },
+  ]
+  if (document.expiryDate) lines.push({ text: `Valid until: ${dateText(document.expiryDate)}` })
+  if (currency) lines.push({ text: `Currency: ${currency.name ?? ''}${Number(document.currencyRate) !== 1 && document.currencyRate ? ` (rate ${document.currencyRate})` : ''}` })
+
+  const rows: AnyRecord[] = Array.isArray(document.items) ? document.items : []
+  const detailed = template.value === 'template-quotation-detailed'
+  if (template.value !== 'template-quotation-summary' && rows.length > 0) {
+    lines.push({
+      text: 'Description', bold: true, gap: 16,
+      columns: [
+        { text: 'Quantity', x: 330, alignRight: true },
+        { text: 'Unit price', x: 430, alignRight: true },
+        { text: 'Total', x: 545, alignRight: true },
+      ],
+    })
+    for (const row of rows) {
+      lines.push({
+        text: String(row.description ?? row.productId ?? ''),
+        columns: [
+          { text: String(row.quantity ?? ''), x: 330, alignRight: true },
+          { text: amount(row.unitPrice, symbol), x: 430, alignRight: true },
+          { text: amount(detailed ? row.total : row.subTotal ?? row.total, symbol), x: 545, alignRight: true },
+        ],
+      })
+    }
+  }
+  // Totals come from the rows when the document has them, so the printout adds up.
+  const sum = (field: string) => rows.reduce((total, row) => total.plus(new Decimal(Number(row[field]) || 0)), new Decimal(0))
+  const subTotal = rows.length > 0 ? sum('subTotal') : new Decimal(Number(document.subTotal) || 0)
+  const grandTotal = rows.length > 0 ? sum('total') : new Decimal(Number(document.grandTotal) || 0)
+  lines.push({ text: 'Subtotal', gap: 16, columns: [{ text: amount(subTotal, symbol), x: 545, alignRight: true }] })
+  lines.push({ text: 'Taxes', columns: [{ text: amount(grandTotal.minus(subTotal), symbol), x: 545, alignRight: true }] })
+  lines.push({ text: 'Grand total', bold: true, columns: [{ text: amount(grandTotal, symbol), x: 545, alignRight: true }] })
+  if (detailed && document.description) lines.push({ text: String(document.description), gap: 16, size: 9 })
+  return lines
+}
