@@ -15,7 +15,7 @@ import type { ProcedureHandler } from './register.ts'
  */
 export const name = 'quenda.process-items-products'
 
-const own = { client: {} } as never
+const own = { client: {} }
 
 function validToday(price: AnyRecord, now: number): boolean {
   const from = price.validFrom ? new Date(price.validFrom).getTime() : -Infinity

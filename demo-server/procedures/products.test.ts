@@ -20,7 +20,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-const call = (name: string, payload: unknown) => client.app.service(`method-${name.replace(/\./g, '/')}`).create(payload) as Promise<AnyRecord[]>
+const call = (name: string, payload: unknown) => (client.app.service(`method-${name.replace(/\./g, '/')}`) as unknown as { create(data: unknown): Promise<AnyRecord[]> }).create(payload)
 const price = (products: AnyRecord[], priceListId: string | null = null) =>
   call('quenda.process-items-products', { products, priceListId, currencyId: 'currency-try', currencyRate: 1 })
 
