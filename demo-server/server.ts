@@ -13,6 +13,7 @@ import { corsMiddleware } from './http/cors.ts'
 import { buildMobileData } from './http/mobile-data.ts'
 import { isAllowedOrigin } from './http/origins.ts'
 import { fileRoutes } from './http/files.ts'
+import { storeProductPictures } from './files/sample-pictures.ts'
 import { printRoutes } from './http/print-output.ts'
 import { startupRoutes } from './http/routes.ts'
 import { registerProcedures } from './procedures/index.ts'
@@ -83,8 +84,10 @@ export async function createDemoServer(
   app.hooks({ before: { all: [moveClientParams, requireUser, refuseUnsafePatterns] } })
 
   configureAuthentication(app, settings, options)
-  registerCollections(app, loadCollectionData())
+  const data = loadCollectionData()
+  registerCollections(app, data)
   registerProcedures(app)
+  await storeProductPictures(app, data['inventory.products'])
   configureChannels(app)
   await applyDemoSignIns(app, settings)
 

@@ -104,3 +104,14 @@ describe('inventory.get-stock-report', () => {
     await expect(call('inventory.get-stock-report', payload)).rejects.toMatchObject({ name: 'BadRequest' })
   })
 })
+
+describe('product pictures', () => {
+  it('are served at "files/" and the id, as pictures', async () => {
+    const response = await fetch(`${server.url}/files/file-product-laptop`)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect((await fetch(`${server.url}/files/file-product-none`)).status).toBe(404)
+  })
+})
