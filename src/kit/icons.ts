@@ -32,3 +32,5 @@ export const IconGear = icon('gear', [
 export const IconPerson = icon('person', ['M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2', 'M12 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8z'])
 
 export const IconLock = icon('lock', ['M5 11h14v10H5z', 'M8 11V7a4 4 0 1 1 8 0v4'])
+
+export const IconMultiply = icon('multiply', ['M6 6l12 12', 'M18 6L6 18'])

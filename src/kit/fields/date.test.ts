@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DateTime } from 'luxon'
+import type { AnyRecord } from '../../core/app/types.ts'
+import { createKitApp } from '../../../tests/support/kit-app.ts'
+import DateField from './date.vue'
+import { calendarSettings, selectionToEmit } from './date-input.ts'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const at = (day: number, hour = 0, minute = 0) => new Date(2024, 2, day, hour, minute)
+
+describe('calendar settings', () => {
+  const translate = (text: string) => `tr:${text}`
+
+  it.each([
+    ['tr', false, at(5), '05.03.2024'],
+    ['tr', true, at(5, 14, 30), '05.03.2024 14:30'],
+    ['en', false, at(5), '03/05/2024'],
+  ])('in %s (date-time %s) writes %s as %j, the way the calendar formats it', (locale, isDatetime, date, text) => {
+    const settings = calendarSettings({ locale, isDatetime, min: undefined, max: undefined, translate })
+    expect(new Intl.DateTimeFormat(settings.locale, settings.dateFormat).format(date)).toBe(text)
+    expect(settings).toMatchObject({ firstDay: 1, closeOnSelect: true, timePicker: isDatetime, toolbarCloseText: 'tr:Done', timePickerPlaceholder: 'tr:Select time' })
+  })
+
+  it('takes only dates as the earliest and latest day', () => {
+    const base = { locale: 'tr', isDatetime: false, translate }
+    expect(calendarSettings({ ...base, min: at(1), max: DateTime.fromJSDate(at(9)) })).toMatchObject({ minDate: at(1), maxDate: at(9) })
+    expect(calendarSettings({ ...base, min: '2024-03-01', max: 1709251200000 })).toMatchObject({ minDate: null, maxDate: null })
+  })
+
+  it.each([
+    ['a new day', [at(6)], at(5), at(6)],
+    ['the day already chosen', [at(5)], at(5), undefined],
+    ['the same day at another time', [at(5, 9)], at(5), at(5, 9)],
+    ['a day over no value', [at(5)], null, at(5)],
+    ['an emptied selection', [], at(5), null],
+    ['an emptied selection over no value', [], null, undefined],
+  ])('%s writes %s', (_case, selection, value, written) => {
+    expect(selectionToEmit(selection, value)).toEqual(written)
+  })
+})
+
+/** The framework's calendar as far as the field drives it. */
+function fakeCalendarModule() {
+  const made: { params: AnyRecord; value: Date[]; setValue: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[] = []
+  const f7 = {
+    loadModule: vi.fn(async () => {}),
+    calendar: {
+      create(params: AnyRecord) {
+        const calendar = {
+          params,
+          value: (params.value ?? []) as Date[],
+          setValue: vi.fn((value: Date[]) => {
+            calendar.value = value
+            params.on.change(calendar, value)
+          }),
+          destroy: vi.fn(),
+        }
+        made.push(calendar)
+        return calendar
+      },
+    },
+  }
+  return { f7, made }
+}
+
+async function mountDate(value: unknown, attributes: AnyRecord = {}) {
+  const { f7, made } = fakeCalendarModule()
+  const { app, plugin } = createKitApp({ f7 })
+  app.config = ((key: string) => (key === 'app.locale' ? 'tr' : undefined)) as never
+  const wrapper = mount(DateField, {
+    props: { value, attributes, label: 'Close date', onInput: (next: unknown) => wrapper.setProps({ value: next } as never) } as never,
+    attachTo: document.body,
+    global: { plugins: [plugin] },
+  })
+  // The calendar module loads with the first date field.
+  await vi.waitFor(() => expect(made).toHaveLength(1))
+  return { wrapper, calendar: made[0], made }
+}
+
+describe('ui-field-date', () => {
+  it('attaches the calendar to its read-only input, showing the value it mounted with', async () => {
+    const { wrapper, calendar } = await mountDate(at(5), { isDatetime: true })
+    const input = wrapper.find('input').element as HTMLInputElement
+    expect(input.readOnly).toBe(true)
+    expect(calendar.params).toMatchObject({ inputEl: input, locale: 'tr', timePicker: true, value: [at(5)] })
+    wrapper.unmount()
+    expect(calendar.destroy).toHaveBeenCalledOnce()
+  })
+
+  it('emits a chosen day once, null when emptied, and follows values set from outside', async () => {
+    const { wrapper, calendar } = await mountDate(null)
+    calendar.params.on.change(calendar, [at(6)])
+    await flushPromises()
+    calendar.params.on.change(calendar, [at(6)])
+    expect(wrapper.emitted('input')).toEqual([[at(6)]])
+    await wrapper.setProps({ value: at(8) } as never)
+    expect(calendar.setValue).toHaveBeenLastCalledWith([at(8)])
+    expect(wrapper.emitted('input')).toHaveLength(1)
+    calendar.params.on.change(calendar, [])
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([null])
+  })
+
+  it('empties the calendar when the value is emptied from outside, and leaves it for other values', async () => {
+    const { wrapper, calendar } = await mountDate(at(5))
+    await wrapper.setProps({ value: 'soon' } as never)
+    expect(calendar.setValue).not.toHaveBeenCalled()
+    await wrapper.setProps({ value: null } as never)
+    expect(calendar.setValue).toHaveBeenCalledWith([])
+  })
+
+  it('opens the calendar on a tap anywhere on the row, except while read-only', async () => {
+    const { wrapper } = await mountDate(null)
+    const input = wrapper.find('input').element as HTMLInputElement
+    const clicks = vi.fn()
+    input.addEventListener('click', clicks)
+    await wrapper.find('.item-label').trigger('click')
+    expect(clicks).toHaveBeenCalledOnce()
+    expect(document.activeElement).toBe(input)
+
+    const readonly = (await mountDate(at(5), { readonly: true })).wrapper
+    expect(readonly.find('.ui-field-cover').exists()).toBe(true)
+    const readonlyClicks = vi.fn()
+    readonly.find('input').element.addEventListener('click', readonlyClicks)
+    await readonly.find('.item-label').trigger('click')
+    expect(readonlyClicks).not.toHaveBeenCalled()
+    expect(readonly.find('.input-clear-button').exists()).toBe(false)
+  })
+})

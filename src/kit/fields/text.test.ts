@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { AnyRecord } from '../../core/app/types.ts'
+import { createKitApp } from '../../../tests/support/kit-app.ts'
+import TextField from './text.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+function mountText(attributes: AnyRecord, value: unknown = '', f7?: unknown) {
+  const { plugin } = createKitApp({ f7 })
+  const wrapper = mount(TextField, {
+    props: { value, attributes, label: 'Name', onInput: (next: unknown) => wrapper.setProps({ value: next } as never) } as never,
+    attachTo: document.body,
+    global: { plugins: [plugin] },
+  })
+  return wrapper
+}
+
+describe('ui-field-text', () => {
+  it('commits nothing while typing and the whole text on blur, changed or not', async () => {
+    const wrapper = mountText({}, 'Deniz')
+    const input = wrapper.find('input')
+    ;(input.element as HTMLInputElement).value = 'Deniz Demir'
+    await input.trigger('input')
+    expect(wrapper.emitted('input')).toBeUndefined()
+    await input.trigger('focus')
+    expect(wrapper.emitted('focus')).toHaveLength(1)
+    await input.trigger('blur')
+    await input.trigger('blur')
+    expect(wrapper.emitted('input')).toEqual([['Deniz Demir'], ['Deniz Demir']])
+    expect(wrapper.emitted('blur')).toBeUndefined()
+  })
+
+  it('keeps what is typed when it re-renders, and shows a value set from outside', async () => {
+    const wrapper = mountText({}, 'a')
+    const input = wrapper.find('input').element as HTMLInputElement
+    input.value = 'ab'
+    await wrapper.find('input').trigger('input')
+    await wrapper.setProps({ error: { message: 'Required' } } as never)
+    expect(input.value).toBe('ab')
+    expect(wrapper.find('.item-input-error-message').text()).toBe('Required')
+    await wrapper.setProps({ value: null } as never)
+    expect(input.value).toBe('')
+  })
+
+  it.each([
+    [{}, 'input', 'text'],
+    [{ type: 'email' }, 'input', 'email'],
+    [{ type: 'textarea' }, 'textarea', undefined],
+  ])('with %j shows a %s of type %s', (attributes, tag, type) => {
+    const element = mountText(attributes).find(tag)
+    expect(element.exists()).toBe(true)
+    expect(element.attributes('type')).toBe(type)
+  })
+
+  it('sets the other attributes on the input, not the field settings', () => {
+    const input = mountText({ placeholder: 'Your name', autocorrect: 'off', name: 'x', isRequired: true, filters: {}, valueFrom: '_id', readonly: true }).find('input')
+    expect(input.attributes()).toMatchObject({ placeholder: 'Your name', autocorrect: 'off' })
+    expect(input.attributes('name')).toBeUndefined()
+    expect(input.attributes('isrequired')).toBeUndefined()
+    expect(input.attributes('valuefrom')).toBeUndefined()
+    expect((input.element as HTMLInputElement).readOnly).toBe(true)
+  })
+
+  it('fits a text area to its text after creation and after each change of value or read-only', async () => {
+    vi.useFakeTimers()
+    const resizeTextarea = vi.fn()
+    const wrapper = mountText({ type: 'textarea' }, 'one', { input: { resizeTextarea } })
+    expect(resizeTextarea).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(resizeTextarea).toHaveBeenCalledWith(wrapper.find('textarea').element)
+    await wrapper.setProps({ value: 'one\ntwo' } as never)
+    await nextTick()
+    await wrapper.setProps({ attributes: { type: 'textarea', readonly: true } } as never)
+    await nextTick()
+    expect(resizeTextarea).toHaveBeenCalledTimes(3)
+  })
+})
