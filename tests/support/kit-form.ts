@@ -44,7 +44,7 @@ export interface Toast {
 
 export interface FormSetup {
   props?: AnyRecord
-  /** The fields in the form, as `ui-field` attributes; the list can grow after mounting. */
+  /** The fields in the form, as `ui-field` attributes (`slot`: its default slot); the list can grow after mounting. */
   fields?: AnyRecord[]
   record?: AnyRecord | null
   findOne?: (query: AnyRecord) => Promise<unknown>
@@ -69,7 +69,12 @@ export function mountForm(setup: FormSetup = {}) {
   const fields = reactive(setup.fields ?? [{ name: 'name' }])
   const wrapper = mount(UiForm, {
     props: { schema: { name: { type: 'string', label: 'Name' } }, ...setup.props, model } as never,
-    slots: { default: () => fields.map((attrs) => h(UiField, { key: String(attrs.name), ...attrs } as never)) },
+    slots: {
+      default: () =>
+        fields.map(({ slot, ...attrs }) =>
+          h(UiField, { key: String(attrs.name), ...attrs } as never, slot ? { default: slot as () => unknown } : undefined),
+        ),
+    },
     attachTo: document.body,
     global: { plugins: [plugin], components: { 'ui-field-text': FakeText, ...setup.inputs } },
   })
