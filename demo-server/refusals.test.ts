@@ -136,7 +136,21 @@ describe('sign-in limits', () => {
     await signedIn()
   })
 
-  it('counts unknown and known e-mails alike, and forgets failures after a while', async () => {
+  it('with its own limits, of 200 wrong passwords in a row only the first ten are let through', async () => {
+    const own = fakeClock()
+    const limiter = new SignInLimiter(undefined, own)
+    let admitted = 0
+    for (let attempt = 0; attempt < 200; attempt++) {
+      await limiter.admit('demo@quenda.test').then(() => admitted++, (error) => expect(error).toMatchObject({ code: 429 }))
+    }
+    expect(admitted).toBe(10)
+    expect(own.waited).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000])
+    await expect(limiter.admit('demo@quenda.test')).rejects.toMatchObject({ code: 429 })
+    own.advance(15 * 60_000)
+    await expect(limiter.admit('demo@quenda.test')).resolves.toBeUndefined()
+  })
+
+  it('waits longer with each failure past the first ones, and forgets failures after a while', async () => {
     const limiter = new SignInLimiter(LIMITS, fakeClock())
     expect([0, 1, 2, 3, 4, 5].map((failures) => limiter.delayAfter(failures))).toEqual([0, 0, 100, 200, 400, 400])
     const own = fakeClock()
