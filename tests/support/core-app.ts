@@ -2,13 +2,13 @@ import { vi } from 'vitest'
 import { cloneDeep } from 'lodash-es'
 import type { QuendaApp } from '../../src/core/app/app-types.ts'
 import { createAppObject } from '../../src/core/app/app.ts'
-import { installCachedRecordMembers } from '../../src/core/data/cached-records.ts'
-import { collectionsPlugin } from '../../src/core/data/collections.ts'
+import { installHooksTable } from '../../src/core/app/hooks-table.ts'
 import { RECORD_EVENTS } from '../../src/core/data/collection.ts'
-import { localCacheHook } from '../../src/core/data/local-cache-hook.ts'
 import { createMemoryService } from '../../src/core/data/memory-service.ts'
-import { rpcPlugin } from '../../src/core/wire/rpc.ts'
+import { isPlainRecord } from '../../src/core/app/guards.ts'
+import { socketPlugin } from '../../src/core/wire/socket.ts'
 import { createAppStore } from '../../src/core/store/index.ts'
+import { installTestPlugins } from './compose.ts'
 import type { AnyRecord, CollectionMeta } from '../../src/core/app/types.ts'
 
 export interface CoreAppOptions {
@@ -21,16 +21,31 @@ export interface CoreAppOptions {
 }
 
 /**
+ * The server's side of the client parameters: they leave the query before
+ * the service sees it, and a page size among them pages the answer.
+ */
+function unpackClientParams(args: unknown[]): unknown[] {
+  const params = args[args.length - 1]
+  if (!isPlainRecord(params) || !isPlainRecord(params.query) || !('$client' in params.query)) return args
+  const { $client: client, ...query } = params.query
+  const unpacked: AnyRecord = { ...params, query, client }
+  if (isPlainRecord(client) && client.paginate !== undefined) unpacked.paginate = client.paginate
+  return [...args.slice(0, -1), unpacked]
+}
+
+/**
  * An app object whose "server" lives in memory: one service per collection
- * over the server's records, the cached-records procedure answering from
- * them, and the local record cache hook installed before and after every
- * method. Services raise no events of their own; tests raise them.
+ * over the server's records and the cached-records procedure answering from
+ * them, in place of the socket. The app's own plug-ins up to the socket and
+ * its service hooks are installed; settings and translation are stand-ins.
+ * Services raise no events of their own; tests raise them.
  */
 export function createCoreApp(options: CoreAppOptions = {}) {
   const app = createAppObject() as QuendaApp
   const metas = options.collections ?? []
   app.set('appName', 'quenda')
-  app.set('mobileData', { clientVersion: '1', appVersion: '1.0.5', config: {}, collections: metas })
+  app.set('clientVersion', '1')
+  app.set('mobileData', { clientVersion: '1', appVersion: '1.0.5', config: { app: { locale: 'en', timezone: 'UTC' } }, collections: metas })
   app.store = createAppStore()
   app.setting = (key: string) => options.settings?.[key]
   app.initLocale = vi.fn()
@@ -53,7 +68,7 @@ export function createCoreApp(options: CoreAppOptions = {}) {
     serverCalls[name] = []
     serverMethods[name] = methods
     for (const method of ['find', 'get', 'create', 'update', 'patch', 'remove']) {
-      methods[method] = (...args) => memory[method](...args)
+      methods[method] = (...args) => memory[method](...unpackClientParams(args))
     }
     // Like the server, new records get text ids.
     const create = methods.create
@@ -86,9 +101,7 @@ export function createCoreApp(options: CoreAppOptions = {}) {
     app.use(`method-${name.replace(/\./g, '/')}`, { create: async (data: unknown) => body(data) })
   }
 
-  app.configure(collectionsPlugin)
-  app.configure(rpcPlugin)
-  installCachedRecordMembers(app)
-  app.hooks({ before: { all: [localCacheHook] }, after: { all: [localCacheHook] } })
+  installTestPlugins(app, { before: socketPlugin })
+  installHooksTable(app)
   return { app, stores, cachedRecords, serverCalls, serverMethods }
 }

@@ -1,6 +1,6 @@
-import { feathers } from '@feathersjs/feathers'
 import type { QuendaApp } from '../../src/core/app/app-types.ts'
-import { serviceParamsHook } from '../../src/core/wire/service-params.ts'
+import { createAppObject } from '../../src/core/app/app.ts'
+import { installHooksTable } from '../../src/core/app/hooks-table.ts'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 
 /** One recorded service call: the method and what reached the service. */
@@ -33,11 +33,10 @@ export function recordingService(answer: (call: RecordedCall) => unknown = () =>
   }
 }
 
-/** A Feathers app as the start-up leaves it, with the client-parameters hook installed. */
+/** An app object with the service hooks as the start-up installs them; no collection is cached. */
 export function hookedApp(settings: AnyRecord = {}): QuendaApp {
-  const app = feathers() as unknown as QuendaApp
+  const app = createAppObject()
   for (const [key, value] of Object.entries(settings)) app.set(key, value)
-  const hook = [serviceParamsHook]
-  app.hooks({ before: { find: hook, get: hook, create: hook, update: hook, patch: hook, remove: hook } })
+  installHooksTable(app)
   return app
 }
