@@ -3,6 +3,7 @@ import type { LocalStrategy } from '@feathersjs/authentication-local'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { escapeRegExp } from '../src/core/format/text.ts'
+import { searchConditions } from '../src/kit/list/list-query.ts'
 import { assertPlainPatterns, isPlainPattern } from './hooks/safe-patterns.ts'
 import { MAX_TOKENS_PER_USER, tokensByUser } from './procedures/set-mobile-notifications-token.ts'
 import { createDemoServer, type DemoServer } from './server.ts'
@@ -173,6 +174,13 @@ describe('patterns from callers', () => {
       expect(isPlainPattern(pattern)).toBe(true)
     },
   )
+
+  it('takes every search the app builds, whatever the user types', () => {
+    for (const text of ['a(b)*c|d{2}+?', 'İ ı I i', '\\x08 \\d \\', '[^x]$ ^.', 'Şişli (merkez) + 50%']) {
+      expect(() => assertPlainPatterns({ $and: searchConditions(text, ['name', 'code'], false) })).not.toThrow()
+      expect(() => assertPlainPatterns({ $and: searchConditions(text, [], true) })).not.toThrow()
+    }
+  })
 
   it('refuses a pattern that is no text, anywhere in a query', () => {
     expect(() => assertPlainPatterns({ $or: [{ name: { $regex: { a: 1 } } }] })).toThrow(/plain text/)
