@@ -33,8 +33,10 @@ describe('queryMatcher', () => {
     [{ $function: { body: 'return true' } }, '$function'],
     [{ name: () => true }, 'function'],
     [{ amount: { $type: Number } }, 'function'],
-  ])('refuses code in %j', (conditions, word) => {
-    expect(() => queryMatcher(conditions as never)).toThrow(word)
+  ])('refuses code in %j with a bad-request error naming %s', (conditions, word) => {
+    expect(() => queryMatcher(conditions as never)).toThrow(
+      expect.objectContaining({ name: 'BadRequest', message: expect.stringContaining(word) }),
+    )
   })
 
   it('refuses an unknown top-level operation with a bad-request error', () => {

@@ -11,8 +11,10 @@ describe('view-state store', () => {
     expect(store.getters['session/unReadNotificationCount']).toBe(0)
     expect(store.getters['registry/entries']).toEqual({})
     expect(store.state.app).toEqual({})
-    // not strict: a direct state write does not throw
-    expect(() => (store.state.session.user = null)).not.toThrow()
+    // Not strict: a direct write of a new value (a strict store throws at it) goes through.
+    const user = { _id: 'u1', email: 'a@b.co' }
+    expect(() => (store.state.session.user = user)).not.toThrow()
+    expect(store.getters['session/user']).toEqual(user)
   })
 
   it('gives every store its own state', () => {

@@ -41,12 +41,13 @@ describe('decodeMessagePack reads what the MessagePack encoder writes', () => {
   })
 
   it.each([
-    ['a truncated frame', encode({ a: 'text' }).slice(0, 4)],
-    ['trailing bytes', new Uint8Array([0x01, 0x02])],
-    ['the reserved byte 0xc1', new Uint8Array([0xc1])],
-    ['a list that claims more elements than bytes', new Uint8Array([0xdd, 0xff, 0xff, 0xff, 0xff, 0x00])],
-    ['a map key that is a list', new Uint8Array([0x81, 0x90, 0x01])],
-  ])('refuses %s', (_name, bytes) => {
-    expect(() => decodeMessagePack(bytes)).toThrow()
+    ['a truncated frame', encode({ a: 'text' }).slice(0, 4), RangeError, 'Insufficient data'],
+    ['trailing bytes', new Uint8Array([0x01, 0x02]), RangeError, 'Extra bytes after the value'],
+    ['the reserved byte 0xc1', new Uint8Array([0xc1]), TypeError, 'Unknown MessagePack type 0xc1'],
+    ['a list that claims more elements than bytes', new Uint8Array([0xdd, 0xff, 0xff, 0xff, 0xff, 0x00]), RangeError, 'Insufficient data'],
+    ['a map key that is a list', new Uint8Array([0x81, 0x90, 0x01]), TypeError, 'Map keys must be texts or numbers'],
+  ])('refuses %s', (_name, bytes, kind, message) => {
+    expect(() => decodeMessagePack(bytes)).toThrow(kind)
+    expect(() => decodeMessagePack(bytes)).toThrow(message)
   })
 })
