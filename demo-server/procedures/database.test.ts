@@ -30,18 +30,23 @@ function call(name: string, payload: unknown, user: AnyRecord = ROOT) {
 const aggregate = (pipeline: unknown, user?: AnyRecord) =>
   call('kernel.database.aggregate', { servicePath: 'accounting/journals', pipeline, cache: false }, user)
 
-beforeAll(async () => {
-  server = await createDemoServer({ port: 0 })
-  // These cases count over the journals they make: the sample journals go first.
-  await server.app.service('accounting/journals').remove(null, { query: { $disableActiveCheck: true } })
-  await server.app.service('accounting/journals').create(journals)
-})
+/** A server of its own for the group that calls this, so no group sees another's writes. */
+function freshServerPerGroup(): void {
+  beforeAll(async () => {
+    server = await createDemoServer({ port: 0 })
+    // These cases count over the journals they make: the sample journals go first.
+    await server.app.service('accounting/journals').remove(null, { query: { $disableActiveCheck: true } })
+    await server.app.service('accounting/journals').create(journals)
+  })
 
-afterAll(async () => {
-  await server?.close()
-})
+  afterAll(async () => {
+    await server?.close()
+  })
+}
 
 describe('kernel.database.aggregate', () => {
+  freshServerPerGroup()
+
   it.each([
     ['$match then $group with a count', [{ $match: { type: 'sale' } }, { $group: { _id: '$type', n: { $count: {} }, total: { $sum: '$amount' } } }],
       [{ _id: 'sale', n: 2, total: 40 }]],
@@ -90,6 +95,8 @@ describe('kernel.database.aggregate', () => {
 })
 
 describe('kernel.database field procedures', () => {
+  freshServerPerGroup()
+
   it.each([
     ['kernel.database.sum', { type: 'sale' }, 40],
     ['kernel.database.avg', {}, 15],
@@ -114,6 +121,8 @@ describe('kernel.database field procedures', () => {
 })
 
 describe('who may ask', () => {
+  freshServerPerGroup()
+
   it.each([
     ['a reader by "read"', READER],
     ['a reader by "find"', WRITER],
@@ -147,6 +156,8 @@ describe('who may ask', () => {
 })
 
 describe('kernel.database.bulkWrite', () => {
+  freshServerPerGroup()
+
   const bulkWrite = (operations: unknown, options: unknown = { ordered: true }, user: AnyRecord = WRITER) =>
     call('kernel.database.bulkWrite', { servicePath: 'accounting/journals', operations, options }, user)
   const journal = (id: string) => server.app.service('accounting/journals').get(id, { client: { disableSoftDelete: true } })
