@@ -7,11 +7,17 @@ export interface SignedInOptions {
   serverUrl: string
   email?: string
   password?: string
+  /** Whether the page may read its position (a spot in İstanbul); sign-in asks for it. True by default. */
+  location?: boolean
 }
 
 /** A phone page of the built app, signed in and on the home panel. */
 export async function openSignedIn(browser: Browser, look: Look, options: SignedInOptions): Promise<Page> {
   const page = await newPhonePage(browser, look)
+  if (options.location !== false) {
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 40.9903, longitude: 29.0277 })
+  }
   await openApp(page, { serverUrl: options.serverUrl })
   await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
   await page.fill('#login-email', options.email ?? defaultSettings.email)

@@ -510,4 +510,5 @@ export const catalogueTr: Record<string, string> = {
   "Quotation validity renewed due to expiration.": "Teklifin geçerliliği, süresi dolduğu için yenilendi.",
   "During this process, the payment plan will be deleted and document dates will be updated. Do you want continue?": "Bu işlem sırasında ödeme planı silinecek ve belge tarihleri güncellenecektir. Devam etmek istiyor musunuz?",
   "Quotation validity renewed successfully.": "Teklifin geçerliliği başarıyla yenilendi.",
+  "Invalid rounding definition!": "Geçersiz yuvarlama tanımı!",
 }

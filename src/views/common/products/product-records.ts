@@ -108,7 +108,7 @@ export function calculatedFilters(filters: AnyRecord | null | undefined): AnyRec
 }
 
 /** The display text without the code in front ("PRD-1 - Laptop" gives "Laptop"); otherwise the text whole. */
-export function getDisplayName(product: Pick<ProductRecord, 'code' | 'displayName'>): string {
+export function getDisplayName(product: { code?: unknown; displayName?: unknown }): string {
   const text = typeof product.displayName === 'string' ? product.displayName : ''
   const code = typeof product.code === 'string' ? product.code : ''
   return code ? text.replace(`${code} - `, '') : text
