@@ -11,7 +11,10 @@ export const kitComponents: [tag: string, load: Loader][] = [
   ['ui-list', () => import('./list/list.vue')],
   ['ui-editable-list', () => import('./list/editable-list.vue')],
   ['ui-form', () => import('./form.vue')],
+  ['ui-field-group', () => import('./layout/field-group.vue')],
+  ['ui-inline-fields', () => import('./layout/inline-fields.vue')],
   ['ui-field', () => import('./field.vue')],
+  ['ui-content', () => import('./layout/content.vue')],
   ['ui-view', () => import('./view/view.vue')],
 ]
 
