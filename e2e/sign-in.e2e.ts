@@ -151,12 +151,19 @@ describe('sign-in rules', () => {
       await page.evaluate(() => {
         const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $app: { set(key: string, value: unknown): void } } } } }
         root.__vue_app__.config.globalProperties.$app.set('openedNotificationId', 'notification-0001')
+        document.addEventListener('popup:opened', () => (document.documentElement.dataset.popupOpened = 'yes'), { once: true })
       })
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       await page.waitForSelector('#popup1.modal-in', { timeout: 20_000 })
-      // Give any later navigation of the main view the time to close it.
-      await page.waitForTimeout(1000)
+      // Settled: the popup has finished opening and the main view is not between pages.
+      await page.waitForFunction(() => {
+        const root = document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: { $app: { f7: { views: { main: { router: { allowPageChange: boolean } } } } } } } }
+        }
+        const router = root.__vue_app__.config.globalProperties.$app.f7.views.main.router
+        return document.documentElement.dataset.popupOpened === 'yes' && router.allowPageChange
+      }, undefined, { timeout: 20_000 })
       expect(await page.locator('#popup1').getAttribute('class')).toContain('modal-in')
       expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
     } finally {
