@@ -168,6 +168,14 @@ describe('value and events', () => {
     expect(probes()[1].props('value')).toBe(7)
   })
 
+  it('follows its input on a form left with its own model', async () => {
+    const { probes, form } = withFields([{ name: 'name' }], { withoutModel: true })
+    probes()[0].vm.$emit('input', 'Typed')
+    await nextTick()
+    expect(probes()[0].props('value')).toBe('Typed')
+    expect(form.model).toEqual({ name: 'Typed' })
+  })
+
   it('shows a path through a missing key as no value instead of breaking the form', () => {
     const { probes } = withFields([{ name: 'partner.name' }, { name: 'name' }], {
       props: { schema: { partner: { name: { type: 'string' } }, name: { type: 'string' } }, model: { name: 'N' } },

@@ -51,6 +51,8 @@ export interface FormSetup {
   rpc?: (name: string, payload: AnyRecord) => Promise<unknown>
   inputs?: Record<string, Component>
   translate?: (key: string) => string
+  /** Leaves the form its own model. */
+  withoutModel?: boolean
 }
 
 export function mountForm(setup: FormSetup = {}) {
@@ -68,7 +70,7 @@ export function mountForm(setup: FormSetup = {}) {
   const model = reactive((setup.props?.model as AnyRecord) ?? {})
   const fields = reactive(setup.fields ?? [{ name: 'name' }])
   const wrapper = mount(UiForm, {
-    props: { schema: { name: { type: 'string', label: 'Name' } }, ...setup.props, model } as never,
+    props: { schema: { name: { type: 'string', label: 'Name' } }, ...setup.props, ...(setup.withoutModel ? {} : { model }) } as never,
     slots: {
       default: () =>
         fields.map(({ slot, ...attrs }) =>
