@@ -69,8 +69,9 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       await page.screenshot({ path: resolve(screenshots, `sign-in-${look}.png`) })
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
-      await expect.poll(() => page.locator('.panel-welcome-name').textContent()).toBeTruthy()
-      expect(await page.locator('.panel-welcome-company').textContent()).toContain('Tavilo')
+      // The panel shows the report that sign-in fetched: the demo user's lead count and this month's activities.
+      await expect.poll(() => page.locator('.panel-link[data-link="/crm/leads/list"] .panel-link-count').textContent()).toBe('2')
+      await expect.poll(() => page.locator('.panel-activity').count()).toBeGreaterThan(0)
       expect(await page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeTruthy()
       const events = frames.filter((frame) => frame.binary).map((frame) => frame.event)
       expect(events).toContain('create authentication')

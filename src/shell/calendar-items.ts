@@ -2,19 +2,22 @@ import { DateTime } from 'luxon'
 import type { AnyRecord } from '../core/app/types.ts'
 import { activityPriorityOption, activityTypeOption } from './activity-options.ts'
 
-/** One activity, or one occurrence of a repeating activity, as the server lists it. */
-export interface CalendarItem {
+interface CalendarItemFields {
   _id: string
   isRecurrence?: boolean
   type: string
-  priority: string
   status: string
   color: string
   title: string
-  start: Date
-  end: Date
   partner?: { name: string } | null
   [field: string]: unknown
+}
+
+/** One activity, or one occurrence of a repeating activity, as the server lists it. */
+export interface CalendarItem extends CalendarItemFields {
+  priority: string
+  start: Date
+  end: Date
 }
 
 export interface CalendarPriority {
@@ -24,7 +27,7 @@ export interface CalendarPriority {
 }
 
 /** An item made ready for display: times as "HH:mm", labels translated. */
-export interface DecoratedCalendarItem extends Omit<CalendarItem, 'start' | 'end' | 'priority'> {
+export interface DecoratedCalendarItem extends CalendarItemFields {
   date: string
   typeLabel: string
   start: string

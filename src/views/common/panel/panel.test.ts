@@ -2,7 +2,7 @@ import { Settings } from 'luxon'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
 import type { CalendarItem } from '../../../shell/calendar-items.ts'
-import { countedLinks, emptyReport, initialLinks, panelDays, PanelRefresh, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
+import { countedLinks, emptyReport, handleSwipe, initialLinks, panelDays, PanelRefresh, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
 
 describe('the link counts', () => {
   const report = (counts: Partial<CrmPanelReport>) => ({ ...emptyReport(), ...counts })
@@ -157,5 +157,29 @@ describe('the refresh rules', () => {
     const empty = setUp({ fetch: async () => null })
     await empty.refresh.refresh()
     expect(empty.applied).toEqual([])
+  })
+})
+
+describe('the card handle', () => {
+  it.each([
+    ['up by a pixel opens', 300, 299, 'open'],
+    ['down closes', 300, 340, 'close'],
+    ['no move closes', 300, 300, 'close'],
+  ])('a swipe %s the card', (_case, from, to, expected) => {
+    const seen: string[] = []
+    const swipe = handleSwipe({ open: () => void seen.push('open'), close: () => void seen.push('close') })
+    swipe.start(from)
+    expect(swipe.move(to)).toBe(true)
+    expect(seen).toEqual([expected])
+  })
+
+  it('acts on the first move after a touch start only', () => {
+    const seen: string[] = []
+    const swipe = handleSwipe({ open: () => void seen.push('open'), close: () => void seen.push('close') })
+    expect(swipe.move(10)).toBe(false)
+    swipe.start(100)
+    swipe.move(50)
+    expect(swipe.move(0)).toBe(false)
+    expect(seen).toEqual(['open'])
   })
 })

@@ -158,3 +158,44 @@ export async function fetchPanelReport(rpc: (name: string) => Promise<unknown>, 
   if (isPanelReport(report)) keep(report as AnyRecord)
   return report
 }
+
+/**
+ * The card handle's swipe: a touch start notes where the finger is; the next
+ * move opens the card when the finger went up by any amount and closes it
+ * otherwise, and says it handled the move (so the page does not scroll).
+ */
+export function handleSwipe(actions: { open(): void; close(): void }) {
+  let startY: number | null = null
+  return {
+    start(y: number): void {
+      startY = y
+    },
+    move(y: number): boolean {
+      if (startY === null) return false
+      const movedUp = startY - y > 0
+      startY = null
+      if (movedUp) actions.open()
+      else actions.close()
+      return true
+    },
+  }
+}
+
+/** The tab bar's screens: pages of the main view on Android, popups elsewhere. */
+export const TAB_SCREENS: Record<string, { url: string; view: string }> = {
+  activities: { url: '/common/activities/list', view: 'common.activities.list' },
+  notifications: { url: '/common/notifications/list', view: 'common.notifications.list' },
+  favorites: { url: '/common/favorites/main', view: 'common.favorites.main' },
+  menu: { url: '/common/menu/main', view: 'common.menu.main' },
+}
+
+/** The create menu's records, each opening its new-record form. */
+export const CREATE_ENTRIES: { title: string; url: string }[] = [
+  { title: 'Lead', url: '/crm/leads/detail' },
+  { title: 'Opportunity', url: '/crm/opportunities/detail' },
+  { title: 'Quotation', url: '/sale/quotations/detail' },
+  { title: 'Customer', url: '/sale/customers/detail' },
+  { title: 'Activity', url: '/common/activities/detail' },
+]
+
+export const LOCATION_AFTER_CREATE_MS = 1000

@@ -1,0 +1,150 @@
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { HookContext } from '@feathersjs/feathers'
+import { DateTime } from 'luxon'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AnyRecord } from '../src/core/app/types.ts'
+import type { CollectionParams } from '../demo-server/services/collection-service.ts'
+import { openApp } from './support/app.ts'
+import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { openSignedIn } from './support/screens.ts'
+
+const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
+const REPORT = 'method-quenda/get-crm-panel-data'
+let browser: Browser
+let demo: TestDemoServer
+let other: TestDemoServer
+/** Calls of the report procedure that came from outside (the app), in order. */
+let reportCalls = 0
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true })
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+  other = await startDemoServer()
+  demo.current.app.service(REPORT).hooks({
+    before: {
+      create: [
+        async (context: HookContext) => {
+          if (context.params.provider) reportCalls += 1
+        },
+      ],
+    },
+  })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+  await other?.stop()
+})
+
+/** The report the demo user gets, asked in-process as the server computes it. */
+async function demoReport(): Promise<AnyRecord> {
+  const user = await demo.current.app.service('kernel/users').get('user-demo-en')
+  return demo.current.app.service(REPORT).create({}, { user } as CollectionParams)
+}
+
+/** The panel's day titles for a report: the open activities' days in order, each with its count. */
+function expectedDays(report: AnyRecord): string[] {
+  const days = new Map<string, number>()
+  for (const item of report.activities as AnyRecord[]) {
+    if (item.status === 'closed') continue
+    const day = DateTime.fromJSDate(item.start, { zone: 'Europe/Istanbul' }).setLocale('en').toLocaleString(DateTime.DATE_FULL)
+    days.set(day, (days.get(day) ?? 0) + 1)
+  }
+  return [...days].map(([day, count]) => `${day} (${count})`)
+}
+
+const dayTitles = (page: Page) => page.locator('.panel-day-title').allTextContents()
+const linkCount = (page: Page, link: string) => page.locator(`.panel-link[data-link="${link}"] .panel-link-count`).textContent()
+
+async function dialogText(page: Page) {
+  const dialog = page.locator('.dialog.modal-in').last()
+  await dialog.waitFor({ state: 'visible' })
+  return { title: (await dialog.locator('.dialog-title').textContent())?.trim(), text: (await dialog.locator('.dialog-text').textContent())?.trim() }
+}
+
+describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
+  it('shows the demo totals, the record counts and the month\'s open activities by day', async () => {
+    const report = await demoReport()
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      await expect.poll(() => dayTitles(page)).toEqual(expectedDays(report))
+      expect(await linkCount(page, '/crm/leads/list')).toBe(String(report.leadCount))
+      expect(await linkCount(page, '/crm/opportunities/list')).toBe(String(report.opportunityCount))
+      expect(await linkCount(page, '/sale/quotations/list')).toBe(String(report.quotationCount))
+      expect(await linkCount(page, '/common/activities/list')).toBe('0')
+
+      const opportunity = page.locator('.panel-stat[data-stat="opportunity"]').first()
+      expect((await opportunity.locator('.panel-stat-total').textContent())?.replace(/\D/g, '')).toContain(String(report.opportunity.total))
+      const trend = report.opportunity.difference > 0 ? 'up' : report.opportunity.difference < 0 ? 'down' : 'flat'
+      expect(await opportunity.locator('.panel-stat-status').getAttribute('data-trend')).toBe(trend)
+
+      // Every priority shows in its colour; the weekly review shows once per week of the month.
+      const open = (report.activities as AnyRecord[]).filter((item) => item.status !== 'closed')
+      expect(await page.locator('.panel-activity').count()).toBe(open.length)
+      expect(await page.locator('.panel-priority[data-priority="very-urgent"].panel-priority-red').count()).toBeGreaterThan(0)
+      expect(await page.locator('.panel-priority[data-priority="not-urgent"]').count()).toBe(0)
+      const occurrences = open.filter((item) => item.isRecurrence)
+      expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
+      await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('refreshes once for a lead created on the server, and its create menu offers five records', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const before = Number(await linkCount(page, '/crm/leads/list'))
+      const calls = reportCalls
+      const leads = demo.current.app.service('crm/leads')
+      // A burst of three changes is one refresh.
+      for (const n of [1, 2, 3]) await leads.create({ code: `LD-E2E-${look}-${n}`, status: 'draft', name: `E2E lead ${n}`, branchId: 'branch-istanbul' })
+      await expect.poll(() => linkCount(page, '/crm/leads/list')).toBe(String(before + 3))
+      expect(reportCalls).toBe(calls + 1)
+
+      await page.click('.panel-create')
+      const sheet = page.locator('.actions-modal.modal-in')
+      await sheet.waitFor({ state: 'visible' })
+      expect((await sheet.locator('.actions-label, .actions-button').allTextContents()).map((text) => text.trim())).toEqual([
+        'Create a new record.', 'Lead', 'Opportunity', 'Quotation', 'Customer', 'Activity', 'Cancel',
+      ])
+      await sheet.locator('.actions-button', { hasText: 'Cancel' }).click()
+      await sheet.waitFor({ state: 'detached' })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('opens the connection settings from the gear: an unreachable server changes nothing, another one restarts the app on it', async () => {
+    const page = await newPhonePage(browser, look)
+    try {
+      await openApp(page, { serverUrl: demo.url })
+      await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+      await page.click('.login-settings')
+      const address = page.locator('.connection-settings-page input')
+      await address.waitFor({ state: 'visible' })
+      await expect.poll(() => address.inputValue()).toBe(demo.url)
+
+      await address.fill('http://127.0.0.1:1')
+      await page.click('.connection-settings-page .ui-view-save')
+      expect(await dialogText(page)).toEqual({ title: 'Connection Error!', text: 'Error connecting to remote server.' })
+      await page.locator('.dialog.modal-in .dialog-button').click()
+      expect(await page.evaluate(() => localStorage.getItem('serverUrl'))).toBe(demo.url)
+      expect(await page.locator('.preloader-modal.modal-in, .dialog-preloader.modal-in').count()).toBe(0)
+
+      await address.fill(other.url)
+      await page.click('.connection-settings-page .ui-view-save')
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('serverUrl')), { timeout: 20_000 }).toBe(other.url)
+      await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+      expect(await page.locator('.popup.modal-in').count()).toBe(0)
+      expect(await page.evaluate(() => localStorage.getItem('ulahea-vov'))).toBeNull()
+    } finally {
+      await page.context().close()
+    }
+  })
+})
