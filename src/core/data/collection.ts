@@ -1,6 +1,7 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { QuendaApp } from '../app/app-types.ts'
 import { isPlainRecord } from '../app/guards.ts'
+import { DISABLE_FLAGS } from '../wire/service-params.ts'
 import type { AnyRecord, FindResult, PageResult, Query } from '../app/types.ts'
 
 /** The record event that follows each write method. */
@@ -21,10 +22,8 @@ function expandEvents(event: string | string[]): string[] {
 }
 
 /** Keys of a query that shape the answer or the call but select no records. */
-const NON_CONDITION_KEYS = new Set([
-  '$limit', '$skip', '$sort', '$select', '$paginate', '$populate', '$client', '$disableLocalCache',
-  '$disableActiveCheck', '$disableBranchCheck', '$disableInUseCheck', '$disableSoftDelete',
-  '$disableTranslation', '$disableOrdering',
+const NON_CONDITION_KEYS = new Set<string>([
+  '$limit', '$skip', '$sort', '$select', '$paginate', '$populate', '$client', '$disableLocalCache', ...DISABLE_FLAGS,
 ])
 
 function hasCondition(query: AnyRecord): boolean {
