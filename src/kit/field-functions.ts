@@ -114,7 +114,7 @@ export function buildFieldDefinition(name: string, entry: SchemaField | string |
     if (source.min !== undefined) attributes.min = source.min
     if (source.max !== undefined) attributes.max = source.max
     attributes.isRequired = source.required !== false
-    if (isObject(source.form)) merge(attributes, cloneDeep(source.form))
+    if (isObject(source.form)) merge(attributes, source.form)
   }
 
   if (typeof attributes.fieldType === 'string' && attributes.fieldType !== '') definition.component = `ui-field-${attributes.fieldType}`
