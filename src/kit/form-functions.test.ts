@@ -39,7 +39,7 @@ describe('save data', () => {
   it('keeps extra fields that validation left empty or dropped', () => {
     const model = { status: 'draft', meta: { code: 'M' }, zero: 0, name: 'kept' }
     const data: AnyRecord = { name: 'cleaned', zero: 0 }
-    expect(keepExtraFields(data, model, ['status', 'meta.code', 'zero', 'name'])).toEqual({
+    expect(keepExtraFields(data, model, ['status', 'meta.code', 'zero', 'name', 'absent'])).toStrictEqual({
       name: 'cleaned',
       zero: 0,
       status: 'draft',

@@ -24,7 +24,8 @@ export function submittedData(data: unknown, names: string[]): AnyRecord {
 /** Extra fields survive validation even when the schema does not name them. */
 export function keepExtraFields(data: AnyRecord, model: AnyRecord, extraFields: string[]): AnyRecord {
   for (const name of extraFields) {
-    if (!get(data, name)) set(data, name, cloneDeep(get(model, name)))
+    const value = get(model, name)
+    if (!get(data, name) && value !== undefined) set(data, name, cloneDeep(value))
   }
   return data
 }
