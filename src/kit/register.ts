@@ -26,9 +26,26 @@ export const fieldRegistry: Record<string, Loader> = fieldFiles
 /** "./fields/select-multiple.vue" is the tag "ui-field-select-multiple". */
 export const fieldTagOfFile = (path: string) => `ui-field-${path.replace(/^.*\//, '').replace(/\.[^.]+$/, '')}`
 
+type AsyncWrapper = Component & { __asyncLoader?: () => Promise<unknown> }
+
+const registered = new Map<string, AsyncWrapper>()
+
+/**
+ * Loads the frame of every routed screen. The router takes a new page from
+ * the view's children as soon as the screen mounts, so the screen's root
+ * (`ui-view`) must render its page at once, not after its code arrived.
+ */
+export function preloadScreenFrame(): Promise<unknown> {
+  return Promise.resolve(registered.get('ui-view')?.__asyncLoader?.())
+}
+
 /** Registers the kit's components, then one input component per file of fields/. */
 export function registerViewKit(vueApp: VueApp): void {
-  for (const [tag, load] of kitComponents) vueApp.component(tag, defineAsyncComponent(() => load().then((m) => m.default)))
+  for (const [tag, load] of kitComponents) {
+    const wrapper: AsyncWrapper = defineAsyncComponent(() => load().then((m) => m.default))
+    registered.set(tag, wrapper)
+    vueApp.component(tag, wrapper)
+  }
   for (const [path, load] of Object.entries(fieldRegistry)) {
     vueApp.component(fieldTagOfFile(path), defineAsyncComponent(() => load().then((m) => m.default)))
   }
