@@ -59,6 +59,12 @@ async function recordOf(app: Application, collection: string, id: unknown): Prom
   }
 }
 
+/** A row's amount before and after tax: priced quotation rows say both; older rows keep the net as `subTotal`. */
+function rowAmounts(row: AnyRecord): { net: unknown; gross: unknown } {
+  if (row.grossTotal !== undefined) return { net: row.total, gross: row.grossTotal }
+  return { net: row.subTotal ?? row.total, gross: row.total }
+}
+
 /** The lines of a document's printout in a template: its head, its rows unless summarised, and its totals. */
 export async function printLines(app: Application, source: PrintSource, template: PrintTemplate, document: AnyRecord): Promise<PdfLine[]> {
   const [partner, currency] = await Promise.all([
@@ -88,20 +94,21 @@ export async function printLines(app: Application, source: PrintSource, template
       ],
     })
     for (const row of rows) {
+      const { net, gross } = rowAmounts(row)
       lines.push({
         text: String(row.description ?? row.productId ?? ''),
         columns: [
           { text: String(row.quantity ?? ''), x: 330, alignRight: true },
           { text: amount(row.unitPrice, symbol), x: 430, alignRight: true },
-          { text: amount(detailed ? row.total : row.subTotal ?? row.total, symbol), x: 545, alignRight: true },
+          { text: amount(detailed ? gross : net, symbol), x: 545, alignRight: true },
         ],
       })
     }
   }
   // Totals come from the rows when the document has them, so the printout adds up.
-  const sum = (field: string) => rows.reduce((total, row) => total.plus(new Decimal(Number(row[field]) || 0)), new Decimal(0))
-  const subTotal = rows.length > 0 ? sum('subTotal') : new Decimal(Number(document.subTotal) || 0)
-  const grandTotal = rows.length > 0 ? sum('total') : new Decimal(Number(document.grandTotal) || 0)
+  const sum = (part: 'net' | 'gross') => rows.reduce((total, row) => total.plus(new Decimal(Number(rowAmounts(row)[part]) || 0)), new Decimal(0))
+  const subTotal = rows.length > 0 ? sum('net') : new Decimal(Number(document.subTotal) || 0)
+  const grandTotal = rows.length > 0 ? sum('gross') : new Decimal(Number(document.grandTotal) || 0)
   lines.push({ text: 'Subtotal', gap: 16, columns: [{ text: amount(subTotal, symbol), x: 545, alignRight: true }] })
   lines.push({ text: 'Taxes', columns: [{ text: amount(grandTotal.minus(subTotal), symbol), x: 545, alignRight: true }] })
   lines.push({ text: 'Grand total', bold: true, columns: [{ text: amount(grandTotal, symbol), x: 545, alignRight: true }] })

@@ -20,6 +20,9 @@ import * as printerPopupInitialize from './printer-popup-initialize.ts'
 import { deleteAttachment, getAttachments, getAttachmentTags, updateAttachment } from './attachments.ts'
 import * as getStockReport from './get-stock-report.ts'
 import * as processItemsProducts from './process-items-products.ts'
+import * as calculateTaxes from './calculate-taxes.ts'
+import * as calculateTax from './calculate-tax.ts'
+import * as calculateQuotationRowTotals from './calculate-quotation-row-totals.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -29,6 +32,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   requestNumber, assignDocument, createRevision, printerPopupInitialize,
   getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
   getStockReport, processItemsProducts,
+  calculateTaxes, calculateTax, calculateQuotationRowTotals,
 ]
 
 export function registerProcedures(app: Application): void {

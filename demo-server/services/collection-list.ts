@@ -106,6 +106,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
     ...named, type: 'string', isCompany: 'boolean', legalName: 'string', groupId: 'string',
     email: 'string', phoneNumbers: ['object'], address, identity: 'string', tin: 'string',
     taxDepartment: 'string', currencyId: 'string', branchIds: ['string'], userAccountId: 'string', searchText: 'string',
+    tags: ['object'],
   }, { branch: 'multiple' }),
   cached('kernel.positions', named),
   collection('kernel.registry', { appName: 'string', userId: 'string', key: 'string', value: 'string', ...stamps },
@@ -145,7 +146,10 @@ export const collectionDefinitions: CollectionDefinition[] = [
   collection('sale.customer-price-lists', { partnerId: 'string', priceListId: 'string', ...stamps }),
   collection('sale.document-profits', { documentId: 'string', collection: 'string', profit: 'decimal', ...stamps }),
   collection('sale.document-types', named),
-  collection('sale.general-discount-lists', { ...named, discount: 'decimal' }),
+  collection('sale.general-discount-lists', {
+    ...named, discount: 'decimal', type: 'string', partnerId: 'string', partnerGroupIds: ['string'], partnerTags: ['string'],
+    startDate: 'datetime', endDate: 'datetime',
+  }),
   collection('sale.orders', {
     ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
     grandTotal: 'decimal', searchText: 'string',
@@ -160,6 +164,8 @@ export const collectionDefinitions: CollectionDefinition[] = [
     ...document, stageId: 'string', leadId: 'string', opportunityId: 'string', recordDate: 'datetime',
     expiryDate: 'datetime', items: ['object'], invoiceAddress: address, deliveryAddress: address,
     subTotal: 'decimal', grandTotal: 'decimal', stageHistory: ['object'], searchText: 'string',
+    partnerType: 'string', warehouseId: 'string', discount: 'decimal', discountAmount: 'decimal', subTotalAfterDiscount: 'decimal',
+    taxTotal: 'decimal', rounding: 'decimal', appliedTaxes: ['object'],
   }, { branch: 'single' }),
   cached('sale.sources', named),
 
