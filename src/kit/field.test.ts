@@ -143,16 +143,24 @@ describe('inputs the kit lacks', () => {
   })
 
   it('shows a field whose input is not there as read-only text, still taking part in the form', async () => {
-    const { wrapper, form } = withFields([{ name: 'at' }, { name: 'tags', options: ['a'], noSelect: true, label: 'Tags' }], {
-      props: { schema: { at: { type: 'time', label: 'Time' }, tags: { type: ['string'] } }, model: { at: '10:30', tags: ['a', 'b'] } },
-    })
+    const { wrapper, form } = withFields(
+      [{ name: 'at' }, { name: 'tags', options: ['a'], noSelect: true, label: 'Tags' }, { name: 'files', fieldType: 'attachments' }],
+      {
+        props: {
+          schema: { at: { type: 'time', label: 'Time' }, tags: { type: ['string'] }, files: { type: ['object'], label: 'Files' } },
+          model: { at: '10:30', tags: ['a', 'b'], files: [{ _id: 'f1' }] },
+        },
+      },
+    )
     await vi.advanceTimersByTimeAsync(300)
     const shown = wrapper.findAll('.ui-field-value-only')
-    expect(shown.map((row) => [row.find('.item-label').text(), row.find('.ui-field-value-text').text()])).toEqual([
+    const label = (row: (typeof shown)[number]) => (row.find('.item-label').exists() ? row.find('.item-label').text() : false)
+    expect(shown.map((row) => [label(row), row.find('.ui-field-value-text').text()])).toEqual([
       ['Time', '10:30'],
       ['Tags', 'a, b'],
+      [false, ''],
     ])
-    expect(form.fields.map((entry) => entry.name)).toEqual(['at', 'tags'])
+    expect(form.fields.map((entry) => entry.name)).toEqual(['at', 'tags', 'files'])
   })
 })
 
