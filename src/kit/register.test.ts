@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, type Component } from 'vue'
-import { fieldRegistry, fieldTagOfFile, kitComponents, registerViewKit } from './register.ts'
+import { fieldRegistry, fieldTagOfFile, kitComponents, preloadScreenFrame, registerViewKit } from './register.ts'
 
 describe('view kit registration', () => {
   it.each([
@@ -26,5 +26,13 @@ describe('view kit registration', () => {
     expect(kit.filter((tag) => expected.includes(tag))).toEqual(expected.filter((tag) => kit.includes(tag)))
     expect(fields.every((tag) => /^ui-field-[a-z-]+$/.test(tag))).toBe(true)
     for (const tag of [...order]) expect(register(tag), tag).toBeTruthy()
+  })
+
+  it('loads the view frame before a screen opens, so the screen renders its page when it mounts', async () => {
+    const vueApp = createApp({})
+    registerViewKit(vueApp)
+    const frame = vueApp.component('ui-view') as { __asyncResolved?: { name?: string } }
+    await preloadScreenFrame()
+    expect(frame.__asyncResolved?.name).toBe('UiView')
   })
 })
