@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, type Look } from './support/browser.ts'
@@ -8,6 +9,7 @@ let browser: Browser
 let demo: TestDemoServer
 
 const GROUP = 'partner-group-e2e-list'
+const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 
 function partner(id: string, name: string) {
   return { _id: id, code: id, name, type: 'customer', isCompany: true, groupId: GROUP, branchIds: ['branch-istanbul'], isActive: true }
@@ -132,6 +134,25 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
     } finally {
       await partners().remove(first).catch(() => undefined)
       await partners().remove(second).catch(() => undefined)
+      await page.context().close()
+    }
+  })
+
+  it('narrows the list by its tab filters', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const tabFilters = [{ title: 'all' }, { title: 'izmir', filter: { code: 'e2e-izmir' } }]
+      await navigate(page, '/test/kit-list', { tabFilters })
+      await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
+      const tabs = look === 'ios' ? `${currentPage} .subnavbar .segmented .button` : `${currentPage} .tabbar .tab-link`
+      expect(await page.locator(tabs).allTextContents()).toEqual(['ALL', 'İZMİR'])
+      await page.screenshot({ path: resolve(screenshots, `view-kit-tabs-${look}.png`) })
+      await page.locator(tabs).nth(1).click()
+      await waitForRows(page, 1)
+      expect(await rowNames(page)).toEqual(['İzmir Kırtasiye E2E'])
+      await page.locator(tabs).nth(0).click()
+      await page.waitForFunction((selector) => document.querySelectorAll(`${selector} .kit-list-row`).length > 1, currentPage)
+    } finally {
       await page.context().close()
     }
   })
