@@ -113,6 +113,18 @@ describe('ui-field-date', () => {
     expect(calendar.setValue).toHaveBeenCalledWith([])
   })
 
+  it('opens the calendar once it is there when the input was tapped while its module loaded', async () => {
+    const { f7, made } = fakeCalendarModule()
+    const open = vi.fn()
+    const create = f7.calendar.create
+    f7.calendar.create = (params: AnyRecord) => Object.assign(create(params), { open })
+    const { plugin } = createKitApp({ f7 })
+    const wrapper = mount(DateField, { props: { value: null, attributes: {} } as never, attachTo: document.body, global: { plugins: [plugin] } })
+    await wrapper.find('input').trigger('click')
+    await vi.waitFor(() => expect(made).toHaveLength(1))
+    expect(open).toHaveBeenCalledOnce()
+  })
+
   it('opens the calendar on a tap anywhere on the row, except while read-only', async () => {
     const { wrapper } = await mountDate(null)
     const input = wrapper.find('input').element as HTMLInputElement

@@ -48,6 +48,10 @@ describe('ui-field-yes-no, three-state', () => {
     expect(written()).toEqual(writes)
   })
 
+  it('counts a bare default-none attribute as set', () => {
+    expect(mountYesNo(undefined, { defaultNone: '' }).shown()).toBe('none')
+  })
+
   it('takes values set from outside: an answer, and the empty text as unanswered', async () => {
     const { wrapper, shown, written } = mountYesNo('yes', threeState)
     await wrapper.setProps({ value: 'no' } as never)
