@@ -7,7 +7,7 @@ const rates: Record<string, number> = { vat20: 20, vat10: 10, vat18: 18, '': 0 }
 /** Services over a tax server that takes each rate of each amount, rounded half away from zero. */
 function fakeServices(options: { omit?: string[]; findOne?: (collection: string, query: AnyRecord) => AnyRecord | null } = {}) {
   const taxCalls: TaxEntry[][] = []
-  const services: TotalsServices & { warn: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn>; loading: ReturnType<typeof vi.fn> } = {
+  const services = {
     currencyPrecision: () => 2,
     calculateTaxes: vi.fn(async (items: TaxEntry[]) => {
       taxCalls.push(items)
@@ -17,11 +17,11 @@ function fakeServices(options: { omit?: string[]; findOne?: (collection: string,
     }),
     calculateRowTotals: vi.fn(async (payload: AnyRecord) => ({ ...payload.row, priced: true })),
     findOne: vi.fn(async (collection: string, query: AnyRecord) => options.findOne?.(collection, query) ?? null),
-    alert: vi.fn(),
-    loading: vi.fn(),
+    alert: vi.fn((_message: string) => undefined),
+    loading: vi.fn((_on: boolean) => undefined),
     nextTick: async () => undefined,
-    warn: vi.fn(),
-  }
+    warn: vi.fn((_message: string, _value: unknown) => undefined),
+  } satisfies TotalsServices
   return { services, taxCalls }
 }
 
