@@ -114,6 +114,15 @@ describe('editable list', () => {
     expect(cells()).toEqual(['0:A'])
   })
 
+  it('leaves its row alone when a swipe-out inside the row template is deleted', async () => {
+    const { wrapper, cells } = setup({ value: [{ _id: 'a', name: 'A' }] }, 'ios')
+    const inner = document.createElement('li')
+    wrapper.find('.cell').element.appendChild(inner)
+    inner.dispatchEvent(new CustomEvent('swipeout:deleted', { bubbles: true }))
+    await flushPromises()
+    expect(cells()).toEqual(['0:A'])
+  })
+
   it('draws rows as links with hasDetail', () => {
     const { wrapper } = setup({ value: [{ _id: 'a' }], hasDetail: true })
     expect(wrapper.find('.ui-editable-list-row .item-content').classes()).toContain('item-link')

@@ -215,6 +215,18 @@ describe('list: what it shows', () => {
     expect(vm.allowInfinite).toBe(true)
   })
 
+  it('keeps quiet about a load that fails after the list was left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail!: (error: Error) => void
+    const pending = { find: vi.fn((_query: AnyRecord) => new Promise((_resolve, reject) => (fail = reject))) }
+    const { wrapper, f7 } = setup({ collection: 'kernel.partners' }, { collection: pending })
+    await flushPromises()
+    wrapper.unmount()
+    fail(new Error('late'))
+    await flushPromises()
+    expect(f7.dialog.alert).not.toHaveBeenCalled()
+  })
+
   it('copies no attributes onto its element', () => {
     const { wrapper } = setup({ collection: 'kernel.partners', 'data-x': '1', method: 'x' } as Record<string, unknown>)
     expect(wrapper.attributes('data-x')).toBeUndefined()
