@@ -157,6 +157,21 @@ describe('list: reloads', () => {
     expect(collection.find.mock.calls[2][0].$and[0].$or[0].$or.map((c: AnyRecord) => c.name.$regex)).toEqual(['IŞIK', 'ışık', 'Işık'])
   })
 
+  it('drops a page that answers the query before the search changed', async () => {
+    const answers: ((value: unknown) => void)[] = []
+    const slow = { find: vi.fn((_query: AnyRecord) => new Promise((resolve) => answers.push(resolve))) }
+    const { wrapper, rows } = setup({ collection: 'kernel.partners', extraFields: ['name'] }, { collection: slow })
+    await flushPromises()
+    await wrapper.setProps({ search: 'new' })
+    await flushPromises()
+    answers[1]({ total: 1, data: [{ _id: 'n', name: 'New' }] })
+    await flushPromises()
+    answers[0]({ total: 2, data: [{ _id: 'o1', name: 'Old 1' }, { _id: 'o2', name: 'Old 2' }] })
+    await flushPromises()
+    expect(rows()).toEqual(['New'])
+    expect((wrapper.vm as any).total).toBe(1)
+  })
+
   it('reloads on a search even without fields to search', async () => {
     const { wrapper, collection } = setup({ collection: 'kernel.partners' })
     await flushPromises()
