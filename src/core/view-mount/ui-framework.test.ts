@@ -20,4 +20,16 @@ describe('modules loaded on demand', () => {
     await loadUiModule('gauge', f7)
     expect(loadModule).toHaveBeenCalledTimes(2)
   })
+
+  it('gives a module loaded after the app started the set-up it missed, once', async () => {
+    const loadModule = vi.fn().mockResolvedValue(undefined)
+    const f7 = { initialized: true, loadModules: vi.fn(), loadModule }
+    const { default: sortable } = await import('framework7/components/sortable')
+    const init = vi.spyOn((sortable as unknown as { on: { init(): void } }).on, 'init').mockImplementation(function (this: unknown) {
+      expect(this).toBe(f7)
+    })
+    await loadUiModule('sortable', f7)
+    await loadUiModule('sortable', f7)
+    expect(init).toHaveBeenCalledTimes(1)
+  })
 })

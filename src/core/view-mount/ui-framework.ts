@@ -33,10 +33,25 @@ declare module '../app/app-types.ts' {
 
 let screenModules: Promise<void> | null = null
 
+type FrameworkModule = { on?: { init?: (this: unknown) => void } }
+
+/**
+ * A module loaded after the app started missed the app's "init" event, where
+ * some set themselves up (the sortable rows and swipe-outs bind their touch
+ * handlers there); it gets that call once its module is in.
+ */
+function runMissedInit(f7: unknown, modules: unknown[]): void {
+  if (!(f7 as { initialized?: boolean } | null)?.initialized) return
+  for (const module of modules) (module as FrameworkModule | null)?.on?.init?.call(f7)
+}
+
 /** The modules of the screens past the sign-in page, loaded once. */
 export function loadScreenModules(f7: Pick<F7, 'loadModules'>): Promise<void> {
   screenModules ??= import('./ui-screen-modules.ts')
-    .then(({ SCREEN_MODULES }) => f7.loadModules(SCREEN_MODULES as never))
+    .then(async ({ SCREEN_MODULES }) => {
+      await f7.loadModules(SCREEN_MODULES as never)
+      runMissedInit(f7, SCREEN_MODULES)
+    })
     .catch((error) => {
       // A failed download (the network dropped) is tried again at the next screen.
       screenModules = null
@@ -63,7 +78,11 @@ export function loadUiModule(name: LazyModuleName, f7: Pick<F7, 'loadModule'>): 
   let pending = loading.get(name)
   if (!pending) {
     pending = lazyModules[name]()
-      .then(([module]) => f7.loadModule((module as { default: never }).default))
+      .then(async ([module]) => {
+        const loaded = (module as { default: never }).default
+        await f7.loadModule(loaded)
+        runMissedInit(f7, [loaded])
+      })
       .catch((error) => {
         loading.delete(name)
         throw error
