@@ -111,6 +111,26 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
     }
   })
 
+  it('returns to the same panel from "Panel" and opens the salable products from their entry', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      let menu = await openTab(page, look, 'menu', 'menu-page')
+      await menu.locator('.menu-item[data-name="common.panel"] .item-link').click()
+      await page.locator('.view-main > .page-current[data-name="panel"]').waitFor({ state: 'visible' })
+      await menu.waitFor({ state: 'detached' })
+      expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(1)
+
+      menu = await openTab(page, look, 'menu', 'menu-page')
+      await menu.locator('.menu-item[data-name="sale.products"] .item-link').click()
+      // The list of products that can be sold, in the main view, with the menu's popup gone.
+      await page.locator('.view-main > .page-current.products-list-page').waitFor({ state: 'visible' })
+      expect(await page.locator('.popup.modal-in').count()).toBe(0)
+      await expect.poll(() => page.locator('.view-main .products-list-page .product-row').count()).toBeGreaterThan(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('shows a new notification as a banner and a badge; its detail marks it read and the list follows', async () => {
     const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const notifications = demo.current.app.service('kernel/notifications')

@@ -3,7 +3,7 @@ import { Settings } from 'luxon'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
 import {
-  documentLink, formattedDate, loadNotification, notificationFilters, processResult, sanitizeMessage, type NotificationDetailPort, type NotificationRecord,
+  documentLink, formattedDate, goToDocument, loadNotification, notificationFilters, processResult, sanitizeMessage, type NotificationDetailPort, type NotificationRecord,
 } from './notifications.ts'
 
 describe('documentLink', () => {
@@ -150,5 +150,29 @@ describe('the list and the detail', () => {
     vi.spyOn(console, 'error').mockImplementationOnce(() => undefined)
     await expect(loadNotification('n1', failingMark)).resolves.toMatchObject({ _id: 'n1' })
     expect(failingMark.steps.at(-1)).toBe('loading false')
+  })
+})
+
+describe('goToDocument', () => {
+  it.each([
+    ['in a popup on iOS', true, false, ['close popup', 'tick', 'navigate /sale/quotations/detail {"props":{"idFromParent":"q1"},"animate":false}']],
+    ['on a page on Android', false, true, ['tick', 'navigate /sale/quotations/detail {"props":{"idFromParent":"q1"},"animate":true}']],
+    ['on a page elsewhere', false, false, ['tick', 'navigate /sale/quotations/detail {"props":{"idFromParent":"q1"},"animate":false}']],
+  ])('opens the quotation form of its link %s', async (_case, inPopup, isAndroid, expected) => {
+    const steps: string[] = []
+    await goToDocument(documentLink({ link: { path: 'sale.sales.quotations-detail', params: { id: 'q1' } } }), {
+      inPopup,
+      isAndroid,
+      closeModal: () => void steps.push('close popup'),
+      nextTick: async () => void steps.push('tick'),
+      navigate: (url, options) => void steps.push(`navigate ${url} ${JSON.stringify(options)}`),
+    })
+    expect(steps).toEqual(expected)
+  })
+
+  it('does nothing without a link', async () => {
+    const navigate = vi.fn()
+    await goToDocument(null, { inPopup: true, isAndroid: false, closeModal: navigate, nextTick: async () => undefined, navigate })
+    expect(navigate).not.toHaveBeenCalled()
   })
 })

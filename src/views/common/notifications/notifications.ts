@@ -145,3 +145,24 @@ export async function loadNotification(id: unknown, port: NotificationDetailPort
     port.loading(false)
   }
 }
+
+/** What opening a notification's document needs of the screen. */
+export interface DocumentNavigation {
+  inPopup: boolean
+  isAndroid: boolean
+  closeModal(): void
+  nextTick(): Promise<void>
+  /** Navigates the main view. */
+  navigate(url: string, options: AnyRecord): void
+}
+
+/**
+ * Opens the document's form in the main view with its record id, animated
+ * on Android only; a detail standing in a popup closes it first.
+ */
+export async function goToDocument(link: DocumentLink | null, nav: DocumentNavigation): Promise<void> {
+  if (!link) return
+  if (nav.inPopup) nav.closeModal()
+  await nav.nextTick()
+  nav.navigate(link.url, { props: { ...link.props }, animate: nav.isAndroid })
+}
