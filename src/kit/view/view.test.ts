@@ -247,7 +247,7 @@ describe('view frame: left link', () => {
     const { plugin } = createKitApp({ f7 })
     const wrapper = mount(Screen, {
       props: { viewProps: { type: 'content' }, inPopup: true },
-      global: { plugins: [plugin], stubs: { f7Page: PageStub }, components: { 'ui-content': ContentStub } },
+      global: { plugins: [plugin], stubs: { f7Page: PageStub }, components: { 'ui-list': ListStub, 'ui-form': FormStub, 'ui-content': ContentStub } },
       attachTo: viewEl,
     })
     await flushPromises()
