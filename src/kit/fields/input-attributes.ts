@@ -28,3 +28,17 @@ export function asDate(value: unknown): Date | null {
   }
   return null
 }
+
+/**
+ * Marks a row and its input as holding a value or as invalid. The framework
+ * adds classes of its own to both (focus states), which a class binding would
+ * wipe out whenever it changes, so these are toggled one by one.
+ */
+export function markInputRow(row: Element | null | undefined, input: Element | null | undefined, state: { hasValue?: boolean; invalid: boolean }): void {
+  if (state.hasValue !== undefined) {
+    row?.classList.toggle('item-input-with-value', state.hasValue)
+    input?.classList.toggle('input-with-value', state.hasValue)
+  }
+  row?.classList.toggle('item-input-invalid', state.invalid)
+  input?.classList.toggle('input-invalid', state.invalid)
+}

@@ -48,6 +48,24 @@ describe('ui-field-text', () => {
     expect(input.value).toBe('')
   })
 
+  it('marks a value and an error without wiping the classes the framework put on the row', async () => {
+    const wrapper = mountText({}, '')
+    const row = wrapper.element as HTMLElement
+    const input = wrapper.find('input').element as HTMLInputElement
+    row.classList.add('item-input-focused')
+    input.classList.add('input-focused')
+    input.value = 'a'
+    await wrapper.find('input').trigger('input')
+    await wrapper.setProps({ error: { message: 'Too short' } } as never)
+    expect([...row.classList]).toEqual(expect.arrayContaining(['item-input-focused', 'item-input-with-value', 'item-input-invalid']))
+    expect([...input.classList]).toEqual(expect.arrayContaining(['input-focused', 'input-with-value', 'input-invalid']))
+    await wrapper.find('input').trigger('blur')
+    await wrapper.setProps({ error: null, value: '' } as never)
+    expect(row.classList.contains('item-input-invalid')).toBe(false)
+    expect(row.classList.contains('item-input-with-value')).toBe(false)
+    expect(row.classList.contains('item-input-focused')).toBe(true)
+  })
+
   it.each([
     [{}, 'input', 'text'],
     [{ type: 'email' }, 'input', 'email'],
