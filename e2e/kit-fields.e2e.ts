@@ -138,6 +138,12 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       const links = page.locator(`${screen} .el-tabs-bar .tab-link`)
       expect(await links.allTextContents()).toEqual(['FİRST', 'SECOND', 'THİRD'])
       await page.waitForSelector(`${screen} #kit-tab-a.tab-active`, { state: 'visible' })
+      // The bar heads the box and the page lies below it.
+      const box = (await page.locator(`${screen} .el-tabs`).boundingBox())!
+      const bar = (await page.locator(`${screen} .el-tabs-bar`).boundingBox())!
+      const shown = (await page.locator(`${screen} #kit-tab-a`).boundingBox())!
+      expect(Math.abs(bar.y - box.y)).toBeLessThan(1)
+      expect(shown.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
       const highlight = page.locator(`${screen} .el-tabs-bar .tab-link-highlight`)
       const before = look === 'md' ? await highlight.evaluate((el) => getComputedStyle(el).transform) : null
       await links.nth(2).click()
