@@ -1,4 +1,3 @@
-import * as siftNamespace from 'sift'
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord, Query } from '../app/types.ts'
 import { isPlainRecord } from '../app/guards.ts'
@@ -6,42 +5,24 @@ import { isPlainRecord } from '../app/guards.ts'
 /** Turns query conditions into a test of one record. */
 export type Matcher = (conditions: Query) => (record: AnyRecord) => boolean
 
-// Node loads sift's CommonJS build (everything hangs off the default export);
-// bundlers load its ES build (named exports). Take whichever holds the API.
-type SiftModule = typeof siftNamespace
-const siftNs = siftNamespace as unknown as SiftModule & { default: SiftModule }
-const sift: SiftModule = typeof siftNs.createQueryTester === 'function' ? siftNs : siftNs.default
+/**
+ * The query compiler: MongoDB-style conditions are turned once into plain
+ * closures (paths split, `$in` of plain values in a Set, each pattern
+ * compiled, dates compared by their time), which then run over the records.
+ *
+ * What a condition means follows the matcher this replaced, case by case:
+ * a condition on a list matches when the list or any element (at any depth)
+ * does; a path steps into every element of a list it meets, unless its next
+ * part is a number; null matches a missing field; `$ne`, `$nin`, `$not` and
+ * `$exists: false` hold when the positive condition holds for no value.
+ */
 
 /**
  * Operations that would run code taken from the query. Queries may come from
  * outside (the demo server passes client queries through), so these are
- * refused rather than left to the matcher.
+ * refused before anything else.
  */
 const codeOperations = new Set(['$where', '$function', '$accumulator', '$expr'])
-
-// The matcher's own operations without `$where`.
-const operations = {
-  $eq: sift.$eq,
-  $ne: sift.$ne,
-  $gt: sift.$gt,
-  $gte: sift.$gte,
-  $lt: sift.$lt,
-  $lte: sift.$lte,
-  $in: sift.$in,
-  $nin: sift.$nin,
-  $exists: sift.$exists,
-  $regex: sift.$regex,
-  $options: sift.$options,
-  $mod: sift.$mod,
-  $not: sift.$not,
-  $or: sift.$or,
-  $nor: sift.$nor,
-  $and: sift.$and,
-  $all: sift.$all,
-  $size: sift.$size,
-  $elemMatch: sift.$elemMatch,
-  $type: sift.$type,
-}
 
 function isPlainContainer(value: unknown): value is AnyRecord {
   return Array.isArray(value) || isPlainRecord(value)
@@ -65,12 +46,307 @@ function assertNoCode(node: unknown): void {
   }
 }
 
-/** The MongoDB-style matcher of the in-memory service; it runs no code from the query. */
-export const queryMatcher: Matcher = (conditions) => {
-  assertNoCode(conditions)
+type RecordTest = (record: unknown) => boolean
+/** A test of one value the path reached: the value, what holds it under which key, and whether the path ended there. */
+type VisitTest = (value: unknown, owner: unknown, key: unknown, leaf: boolean) => boolean
+type ValueTest = (value: unknown) => boolean
+
+/**
+ * What a path reads at an index past the end of a list: unlike a missing
+ * field it equals no null, but a null in `$in` or `$nin` (and so `$ne: null`)
+ * takes it.
+ */
+const MISSING_ELEMENT: unknown = Object.freeze({})
+
+/** Dates take part by their time. */
+const comparable = (value: unknown): unknown => (value instanceof Date ? value.getTime() : value)
+
+/** Deep equality; list order counts, key order does not; dates in lists count by their time, in objects by identity. */
+function equals(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!equals(comparable(a[i]), comparable(b[i]))) return false
+    return true
+  }
+  if (isObjectRecord(a) && isObjectRecord(b)) {
+    const keys = Object.keys(a)
+    if (keys.length !== Object.keys(b).length) return false
+    for (const key of keys) if (!Object.hasOwn(b, key) || !equals(a[key], b[key])) return false
+    return true
+  }
+  return false
+}
+
+const isObjectRecord = (value: unknown): value is AnyRecord => Object.prototype.toString.call(value) === '[object Object]'
+
+/** The value or, for a list, any of its elements at any depth. */
+function expand(test: ValueTest): ValueTest {
+  const expanded: ValueTest = (value) => {
+    if (test(value)) return true
+    if (!Array.isArray(value)) return false
+    for (let i = 0; i < value.length; i++) if (expanded(value[i])) return true
+    return false
+  }
+  return expanded
+}
+
+function patternTest(pattern: RegExp): ValueTest {
+  return (value) => typeof value === 'string' && pattern.test(value)
+}
+
+/** Equal to `expected`: a pattern tests texts, null stands for a missing value too. */
+function equalityTest(expected: unknown): ValueTest {
+  if (expected instanceof RegExp) return patternTest(expected)
+  if (expected === null || expected === undefined) return (value) => value === null || value === undefined
+  const target = comparable(expected)
+  if (typeof target !== 'object') return (value) => value === target || (value instanceof Date && value.getTime() === target)
+  return (value) => equals(target, comparable(value))
+}
+
+function membershipTest(list: unknown): ValueTest {
+  const items = Array.isArray(list) ? list : [list]
+  const plain = new Set<unknown>()
+  const others: ValueTest[] = []
+  if (items.some((item) => item === null || item === undefined)) others.push((value) => value === MISSING_ELEMENT)
+  for (const item of items) {
+    const value = comparable(item)
+    if (typeof value === 'object' || value === undefined || Number.isNaN(value) || item instanceof RegExp) others.push(equalityTest(item))
+    else plain.add(value)
+  }
+  if (others.length === 0) return (value) => plain.has(comparable(value))
+  return (value) => {
+    if (plain.has(comparable(value))) return true
+    for (const test of others) if (test(value)) return true
+    return false
+  }
+}
+
+type Comparison = '$gt' | '$gte' | '$lt' | '$lte'
+
+/**
+ * Order comparisons hold only between values of one kind (dates count as
+ * numbers, null as an object); `$gte` and `$lte` also take what equals the bound.
+ */
+function comparisonTest(operation: Comparison, bound: unknown): ValueTest {
+  const target = comparable(bound) as number
+  const kind = typeof target
+  const same = (value: unknown): value is number => typeof value === kind
+  const equal = equalityTest(bound)
+  switch (operation) {
+    case '$gt':
+      return (value) => {
+        const c = comparable(value)
+        return same(c) && c > target
+      }
+    case '$gte':
+      return (value) => {
+        const c = comparable(value)
+        return (same(c) && c >= target) || equal(value)
+      }
+    case '$lt':
+      return (value) => {
+        const c = comparable(value)
+        return same(c) && c < target
+      }
+    case '$lte':
+      return (value) => {
+        const c = comparable(value)
+        return (same(c) && c <= target) || equal(value)
+      }
+  }
+}
+
+const typeTests: Record<string, ValueTest> = {
+  number: (value) => typeof value === 'number',
+  string: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  array: (value) => Array.isArray(value),
+  null: (value) => value === null,
+  timestamp: (value) => value instanceof Date,
+}
+
+function typeTest(alias: unknown): ValueTest {
+  const test = typeof alias === 'string' && Object.hasOwn(typeTests, alias) ? typeTests[alias] : undefined
+  if (!test) throw new BadRequest('Type alias does not exist')
+  return test
+}
+
+function regexTest(source: unknown, options: unknown): ValueTest {
+  const flags = options === undefined ? undefined : String(options)
   try {
-    return sift.createQueryTester(conditions, { operations }) as (record: AnyRecord) => boolean
+    const pattern = source instanceof RegExp && flags === undefined ? source : new RegExp(source as string, flags)
+    return patternTest(pattern)
   } catch (error) {
     throw new BadRequest((error as Error).message)
   }
+}
+
+/** Some value the path reaches passes `test`. */
+function visitPath(path: string[], test: VisitTest): RecordTest {
+  const numeric = path.map((part) => !Number.isNaN(Number(part)))
+  const last = path.length
+  const walk = (item: unknown, depth: number, owner: unknown, key: unknown): boolean => {
+    if (depth === last) return test(item, owner, key, true)
+    if (item === null || item === undefined) return test(item, owner, key, false)
+    const part = path[depth]
+    if (Array.isArray(item) && !numeric[depth]) {
+      for (let i = 0; i < item.length; i++) if (walk(item[i], depth, item, i)) return true
+      return false
+    }
+    const next = (item as AnyRecord)[part]
+    if (next === undefined && Array.isArray(item)) return test(MISSING_ELEMENT, item, part, true)
+    return walk(next, depth + 1, item, part)
+  }
+  if (last === 1) {
+    const [part] = path
+    return (record) =>
+      record !== null && record !== undefined && !Array.isArray(record)
+        ? test((record as AnyRecord)[part], record, part, true)
+        : walk(record, 0, undefined, undefined)
+  }
+  return (record) => walk(record, 0, undefined, undefined)
+}
+
+const valueVisit = (test: ValueTest): VisitTest => (value) => test(value)
+
+// A text holds its characters by index, as an object holds its keys.
+const existsVisit: VisitTest = (_value, owner, key, leaf) =>
+  leaf && owner !== null && owner !== undefined && Object.hasOwn(owner, key as PropertyKey)
+
+const not = (test: RecordTest): RecordTest => (record) => !test(record)
+
+function allOf(tests: RecordTest[]): RecordTest {
+  if (tests.length === 1) return tests[0]
+  return (record) => {
+    for (const test of tests) if (!test(record)) return false
+    return true
+  }
+}
+
+function anyOf(tests: RecordTest[]): RecordTest {
+  return (record) => {
+    for (const test of tests) if (test(record)) return true
+    return false
+  }
+}
+
+const isOperatorObject = (value: unknown): value is AnyRecord => {
+  if (!isPlainRecord(value)) return false
+  const keys = Object.keys(value)
+  const operators = keys.filter((key) => key.startsWith('$')).length
+  if (operators > 0 && operators < keys.length) {
+    throw new BadRequest('Property queries must contain only operations, or exact objects.')
+  }
+  return operators > 0
+}
+
+/**
+ * The test of one field's condition. `at` turns a test of the values into a
+ * test of a record: the values its path reaches, or (inside `$elemMatch`)
+ * the one element itself.
+ */
+function fieldTest(condition: unknown, at: (test: VisitTest) => RecordTest): RecordTest {
+  const values = (test: ValueTest) => at(valueVisit(expand(test)))
+  if (!isOperatorObject(condition)) return values(equalityTest(condition))
+
+  const tests: RecordTest[] = []
+  for (const [operation, operand] of Object.entries(condition)) {
+    switch (operation) {
+      case '$eq':
+        tests.push(values(equalityTest(operand)))
+        break
+      case '$ne':
+        tests.push(not(values(membershipTest([operand]))))
+        break
+      case '$gt':
+      case '$gte':
+      case '$lt':
+      case '$lte':
+        tests.push(values(comparisonTest(operation, operand)))
+        break
+      case '$in':
+        tests.push(values(membershipTest(operand)))
+        break
+      case '$nin':
+        tests.push(not(values(membershipTest(operand))))
+        break
+      case '$exists':
+        tests.push(operand ? at(existsVisit) : not(at(existsVisit)))
+        break
+      case '$regex':
+        tests.push(values(regexTest(operand, condition.$options)))
+        break
+      case '$options':
+        // read with `$regex`; alone it asks nothing
+        break
+      case '$mod': {
+        const [divisor, remainder] = Array.isArray(operand) ? operand : []
+        tests.push(values((value) => (comparable(value) as number) % (divisor as number) === remainder))
+        break
+      }
+      case '$size':
+        tests.push(values((value) => Array.isArray(value) && value.length === operand))
+        break
+      case '$type':
+        tests.push(values(typeTest(operand)))
+        break
+      case '$not':
+        tests.push(not(fieldTest(operand, at)))
+        break
+      case '$all': {
+        if (!Array.isArray(operand)) throw new BadRequest('$all needs a list')
+        if (operand.length > 0) tests.push(allOf(operand.map((item) => fieldTest(isOperatorObject(item) ? item : { $eq: item }, at))))
+        break
+      }
+      case '$elemMatch': {
+        // An element is held by its list under its index, for `$exists`.
+        let list: unknown[] = []
+        let index = 0
+        const element = isOperatorObject(operand) ? fieldTest(operand, (test) => (value) => test(value, list, index, true)) : compileQuery(operand)
+        tests.push(
+          values((value) => {
+            if (!Array.isArray(value)) return false
+            for (let i = 0; i < value.length; i++) {
+              list = value
+              index = i
+              if (element(value[i])) return true
+            }
+            return false
+          }),
+        )
+        break
+      }
+      default:
+        throw new BadRequest(`Unsupported operation: ${operation}`)
+    }
+  }
+  return tests.length === 0 ? () => true : allOf(tests)
+}
+
+function branches(items: unknown): RecordTest[] {
+  if (!Array.isArray(items) || items.length === 0) throw new BadRequest('$and/$or/$nor must be a nonempty array')
+  return items.map((item) => compileQuery(item))
+}
+
+function compileQuery(query: unknown): RecordTest {
+  if (!isPlainRecord(query)) return fieldTest(query, (test) => (record) => test(record, undefined, undefined, true))
+  const tests: RecordTest[] = []
+  for (const [key, condition] of Object.entries(query)) {
+    if (key === '$and') tests.push(allOf(branches(condition)))
+    else if (key === '$or') tests.push(anyOf(branches(condition)))
+    else if (key === '$nor') tests.push(not(anyOf(branches(condition))))
+    else if (key.startsWith('$')) throw new BadRequest(`Unsupported operation: ${key}`)
+    else {
+      const path = key.split('.')
+      tests.push(fieldTest(condition, (test) => visitPath(path, test)))
+    }
+  }
+  return tests.length === 0 ? () => true : allOf(tests)
+}
+
+/** The MongoDB-style matcher of the in-memory service; it runs no code from the query. */
+export const queryMatcher: Matcher = (conditions) => {
+  assertNoCode(conditions)
+  return compileQuery(conditions) as (record: AnyRecord) => boolean
 }
