@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { HookContext } from '@feathersjs/feathers'
 import { DateTime } from 'luxon'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { CollectionParams } from '../demo-server/services/collection-service.ts'
@@ -58,6 +58,18 @@ function expectedDays(report: AnyRecord): string[] {
   return [...days].map(([day, count]) => `${day} (${count})`)
 }
 
+/** A finger put on the element and moved by dy pixels. */
+async function swipe(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const dayTitles = (page: Page) => page.locator('.panel-day-title').allTextContents()
 const linkCount = (page: Page, link: string) => page.locator(`.panel-link[data-link="${link}"] .panel-link-count`).textContent()
 
@@ -91,6 +103,36 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       const occurrences = open.filter((item) => item.isRecurrence)
       expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
       await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('opens its month card by an upward swipe on the handle only, and closes it by a downward one', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const card = page.locator('.panel-activities')
+      const handle = card.locator('.panel-activities-handle')
+      await handle.waitFor({ state: 'visible' })
+      const opened = async () => (await card.getAttribute('class'))?.includes('panel-activities-opened')
+      await handle.tap()
+      await card.locator('.panel-day-title').first().tap()
+      expect(await opened()).toBe(false)
+
+      await swipe(page, handle, -40)
+      await expect.poll(opened).toBe(true)
+      // The navbar and the tab bar stay, and the handle stays below the navbar to close the card again.
+      const navbar = (await page.locator('.page[data-name="panel"] .navbar').boundingBox())!
+      expect((await handle.boundingBox())!.y).toBeGreaterThanOrEqual(navbar.y + navbar.height - 1)
+      expect(await page.locator('.panel-tabbar').isVisible()).toBe(true)
+
+      await swipe(page, handle, 40)
+      await expect.poll(opened).toBe(false)
+
+      // With no activity form to open yet, a tapped occurrence leaves no preloader behind.
+      await card.locator('.panel-activity[data-id^="activity-0005|"] .item-link').first().tap()
+      await expect.poll(() => page.locator('.preloader-modal, .preloader-backdrop.backdrop-in').count()).toBe(0)
+      expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
     } finally {
       await page.context().close()
     }
