@@ -47,7 +47,7 @@ describe('settings and reference data of the documents', () => {
     })
     expect(numbering).toEqual({ _id: 'numbering-leads' })
     const codes = (await en.app.service('kernel/numbering').find({ query: {} })).map((record: AnyRecord) => record.code).sort()
-    expect(codes).toEqual(['activityNumbering', 'crmDONumbering', 'crmLeadNumbering', 'crmOpportunityNumbering', 'partnerCustomerNumbering', 'salesQuotationNumbering'])
+    expect(codes).toEqual(['activityNumbering', 'crmDONumbering', 'crmLeadNumbering', 'crmOpportunityNumbering', 'partnerCustomerNumbering', 'salesOrderNumbering', 'salesQuotationNumbering'])
   })
 
   it('finds the rates of one day, newest first, with the four rate fields', async () => {

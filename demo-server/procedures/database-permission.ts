@@ -1,10 +1,11 @@
 import type { AnyRecord } from '../../src/core/app/types.ts'
 
-export type DatabaseRight = 'read' | 'update'
+export type DatabaseRight = 'read' | 'create' | 'update'
 
 // The names a right goes by in `recordPermissions` entries.
 const rightKeys: Record<DatabaseRight, string[]> = {
   read: ['find', 'read'],
+  create: ['create'],
   update: ['update', 'patch'],
 }
 

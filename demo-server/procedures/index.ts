@@ -23,6 +23,8 @@ import * as processItemsProducts from './process-items-products.ts'
 import * as calculateTaxes from './calculate-taxes.ts'
 import * as calculateTax from './calculate-tax.ts'
 import * as calculateQuotationRowTotals from './calculate-quotation-row-totals.ts'
+import * as saveLead from './save-lead.ts'
+import * as convertLead from './convert-lead.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -33,6 +35,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
   getStockReport, processItemsProducts,
   calculateTaxes, calculateTax, calculateQuotationRowTotals,
+  saveLead, convertLead,
 ]
 
 export function registerProcedures(app: Application): void {

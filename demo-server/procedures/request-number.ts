@@ -1,4 +1,5 @@
 import { BadRequest, NotFound } from '@feathersjs/errors'
+import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -31,22 +32,35 @@ function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
   return next
 }
 
-export const handler: ProcedureHandler = async (data, params, app) => {
-  signedInUser(params)
-  const payload = payloadOf(data)
-  const numberingId = requiredText(payload, 'numberingId')
-  if (payload.save !== undefined && typeof payload.save !== 'boolean') throw new BadRequest('save must be true or false')
-  const read = async () => {
-    const numbering = await recordOrNull(app, 'kernel.numbering', numberingId)
-    if (!numbering || numbering.deleted === true) throw new NotFound('No such numbering')
-    return numbering
-  }
-  if (payload.save !== true) return numberText(await read())
+async function numberingOf(app: Application, numberingId: string): Promise<AnyRecord> {
+  const numbering = await recordOrNull(app, 'kernel.numbering', numberingId)
+  if (!numbering || numbering.deleted === true) throw new NotFound('No such numbering')
+  return numbering
+}
+
+/** Takes the next number of a numbering for good and gives its text. */
+export function reserveNumber(app: Application, numberingId: string): Promise<string> {
   return oneAtATime(numberingId, async () => {
-    const numbering = await read()
+    const numbering = await numberingOf(app, numberingId)
     const text = numberText(numbering)
     const taken = Number(numbering.nextNumber)
     await serviceOf(app, 'kernel.numbering').patch(numberingId, { nextNumber: (Number.isSafeInteger(taken) && taken > 0 ? taken : 1) + 1 }, { client: {} })
     return text
   })
+}
+
+/** Takes the next number of the numbering of that code, as the server does for the documents it creates itself. */
+export async function reserveNumberOf(app: Application, code: string): Promise<string> {
+  const [numbering] = (await serviceOf(app, 'kernel.numbering').find({ query: { code, $limit: 1 }, client: { disableActiveCheck: true } })) as AnyRecord[]
+  if (!numbering) throw new NotFound(`No numbering is defined for ${code}`)
+  return reserveNumber(app, String(numbering._id))
+}
+
+export const handler: ProcedureHandler = async (data, params, app) => {
+  signedInUser(params)
+  const payload = payloadOf(data)
+  const numberingId = requiredText(payload, 'numberingId')
+  if (payload.save !== undefined && typeof payload.save !== 'boolean') throw new BadRequest('save must be true or false')
+  if (payload.save !== true) return numberText(await numberingOf(app, numberingId))
+  return reserveNumber(app, numberingId)
 }

@@ -132,6 +132,9 @@ export const collectionDefinitions: CollectionDefinition[] = [
   collection('crm.leads', {
     ...document, name: 'string', email: 'string', phoneNumbers: ['object'], address, sourceId: 'string',
     categoryId: 'string', qualificationLevelId: 'string', searchText: 'string',
+    recordDate: 'datetime', isCompany: 'boolean', gender: 'string', website: 'string', languageId: 'string',
+    contactPerson: 'string', communicationChannelId: 'string', sectorId: 'string', annualIncome: 'decimal',
+    numberOfEmployees: 'integer', priority: 'string', note: 'string', phone: 'string', convertedAt: 'datetime',
   }, { branch: 'single' }),
   cached('crm.lost-reasons', named),
   collection('crm.opportunities', {
