@@ -157,6 +157,22 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
     }
   })
 
+  it('removes a tag chip at a tap on its mark, without opening the list', async () => {
+    const page = await openFields(look)
+    try {
+      const chips = page.locator(`${screen} .kit-tags .ui-tag-chip`)
+      await chips.first().waitFor()
+      expect(await chips.locator('.ui-tag-chip-text').allTextContents()).toEqual(['urgent', 'draft'])
+      expect(await chips.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 59, 48)')
+      await chips.nth(1).locator('.ui-tag-chip-remove').tap()
+      await expect.poll(async () => (await model(page)).tags).toEqual([{ label: 'urgent', color: '#ff3b30' }])
+      expect(await chips.count()).toBe(1)
+      expect(await page.locator(`${screen} .kit-tags .multiselect.is-open`).count()).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('takes no taps on a read-only date, check box and yes-no row', async () => {
     const page = await openFields(look)
     try {

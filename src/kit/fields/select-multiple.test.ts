@@ -98,6 +98,11 @@ describe('ui-field-select-multiple', () => {
     expect(chips().map((chip) => chip.removable)).toEqual([false])
     expect(wrapper.find('.multiselect').classes()).toContain('is-disabled')
   })
+
+  it('offers the clear-all mark only where the field may be emptied', () => {
+    expect(mountTags([OPTIONS[0]]).wrapper.find('.multiselect-clear').exists()).toBe(true)
+    expect(mountTags([OPTIONS[0]], { isRequired: true }).wrapper.find('.multiselect-clear').exists()).toBe(false)
+  })
 })
 
 describe('tag updates over the root event bus', () => {
