@@ -1,29 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { applyDiscount, calculateGeneralDiscount, calculateRowTotals, calculateTotals, originalGrandTotal, type TaxEntry, type TotalsServices } from './totals.ts'
+import { fakeTotalsServices } from '../../../../tests/support/totals-services.ts'
+import { applyDiscount, calculateGeneralDiscount, calculateRowTotals, calculateTotals, originalGrandTotal, type TaxEntry } from './totals.ts'
 
-const rates: Record<string, number> = { vat20: 20, vat10: 10, vat18: 18, '': 0 }
-
-/** Services over a tax server that takes each rate of each amount, rounded half away from zero. */
-function fakeServices(options: { omit?: string[]; findOne?: (collection: string, query: AnyRecord) => AnyRecord | null } = {}) {
-  const taxCalls: TaxEntry[][] = []
-  const services = {
-    currencyPrecision: () => 2,
-    calculateTaxes: vi.fn(async (items: TaxEntry[]) => {
-      taxCalls.push(items)
-      return items
-        .filter((item) => !options.omit?.includes(item.taxId))
-        .map((item) => ({ taxId: item.taxId, amount: Math.round(item.amount * (rates[item.taxId] ?? 0)) / 100 }))
-    }),
-    calculateRowTotals: vi.fn(async (payload: AnyRecord) => ({ ...payload.row, priced: true })),
-    findOne: vi.fn(async (collection: string, query: AnyRecord) => options.findOne?.(collection, query) ?? null),
-    alert: vi.fn((_message: string) => undefined),
-    loading: vi.fn((_on: boolean) => undefined),
-    nextTick: async () => undefined,
-    warn: vi.fn((_message: string, _value: unknown) => undefined),
-  } satisfies TotalsServices
-  return { services, taxCalls }
-}
+const fakeServices = fakeTotalsServices
 
 const row = (total: unknown, taxId?: string, taxTotal?: number, extra: AnyRecord = {}): AnyRecord => ({
   total,
