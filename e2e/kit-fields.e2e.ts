@@ -127,6 +127,12 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       await input.press('Enter')
       await expect.poll(async () => (await model(page)).quantity).toBe(7)
       expect(await input.inputValue()).toBe('7')
+      // Typed beyond the maximum of 20, it is brought within it.
+      await input.click()
+      await input.fill('25')
+      await input.press('Enter')
+      await expect.poll(async () => (await model(page)).quantity).toBe(20)
+      expect(await input.inputValue()).toBe('20')
     } finally {
       await page.context().close()
     }
