@@ -52,7 +52,12 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   readonly id: string
   readonly events: string[]
   paginate: PaginateOptions
-  store: Record<string, T>
+  /**
+   * The store, whether it is the service's own, and the records of its own
+   * store in order until a key comes or goes; one holder, which extended
+   * services share.
+   */
+  private readonly held: { store: Record<string, T>; owned: boolean; inOrder: T[] | null }
   protected counter: number
   protected matcher: Matcher
   protected sorter: (records: T[], sort: SortMap) => T[]
@@ -61,10 +66,58 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
     this.id = options.idField ?? options.id ?? 'id'
     this.events = options.events ?? []
     this.paginate = options.paginate ?? {}
-    this.store = options.store ?? {}
+    this.held = { store: {}, owned: false, inOrder: null }
+    this.held.store = options.store ?? this.ownStore()
     this.counter = options.startId ?? 0
     this.matcher = options.matcher ?? queryMatcher
     this.sorter = options.sort ?? sortRecords
+  }
+
+  /**
+   * The records by key. A store handed in is read afresh at every query, as
+   * its owner may change it directly; the service's own store keeps its
+   * records in order between changes, since walking the keys of a large
+   * object costs more than matching its records.
+   */
+  get store(): Record<string, T> {
+    return this.held.store
+  }
+
+  set store(store: Record<string, T>) {
+    Object.assign(this.held, { store, owned: false, inOrder: null })
+  }
+
+  private ownStore(): Record<string, T> {
+    const held = this.held
+    const forget = () => {
+      held.inOrder = null
+    }
+    held.owned = true
+    return new Proxy({} as Record<string, T>, {
+      set(target, key, value) {
+        if (!Object.hasOwn(target, key)) forget()
+        return Reflect.set(target, key, value)
+      },
+      deleteProperty(target, key) {
+        forget()
+        return Reflect.deleteProperty(target, key)
+      },
+      defineProperty(target, key, descriptor) {
+        forget()
+        return Reflect.defineProperty(target, key, descriptor)
+      },
+    })
+  }
+
+  /** Every record in store order. */
+  protected records(): T[] {
+    const held = this.held
+    if (held.owned) return (held.inOrder ??= Object.values(held.store))
+    const store = held.store
+    const list: T[] = []
+    // for-in walks the keys in store order without building a list of all records
+    for (const key in store) if (Object.hasOwn(store, key)) list.push(store[key])
+    return list
   }
 
   find(params: MemoryServiceParams = {}): Promise<FindResult<T>> {
@@ -133,12 +186,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   protected select(query: Query, paginate: PaginateOptions | false | undefined) {
     const { filters, query: conditions } = splitQueryFilters(query, paginate)
     const test = this.matcher(conditions)
-    const store = this.store
-    let found: T[] = []
-    // for-in walks the keys in store order without building a list of all records
-    for (const key in store) {
-      if (Object.hasOwn(store, key) && test(store[key])) found.push(store[key])
-    }
+    let found = this.records().filter((record) => test(record))
     const total = found.length
     const sort = filters.$sort
     if (sort !== undefined && sort !== null) found = this.sorter(found, sort as SortMap)

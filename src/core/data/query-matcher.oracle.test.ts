@@ -136,6 +136,13 @@ function query(r: Random, depth = 0): AnyRecord {
   const result: AnyRecord = {}
   for (let i = r.int(3) + (depth === 0 ? 0 : 1); i > 0; i--) result[r.pick(PATHS)] = condition(r, depth)
   if (depth < 2 && r.chance(0.35)) result[r.pick(['$or', '$and', '$nor'])] = Array.from({ length: 1 + r.int(3) }, () => query(r, depth + 1))
+  else if (r.chance(0.15)) {
+    // A search in several casings, as the lists send it: patterns on one field, now and then among other branches.
+    const path = r.pick(['name', 'tags', 'partner.name', 'meta.city', 'amount'])
+    const searches: unknown[] = Array.from({ length: 2 + r.int(2) }, () => ({ [path]: pattern(r) }))
+    if (r.chance(0.3)) searches.push(query(r, depth + 1))
+    result.$or = searches
+  }
   return result
 }
 

@@ -51,6 +51,12 @@ type RecordTest = (record: unknown) => boolean
 type VisitTest = (value: unknown, owner: unknown, key: unknown, leaf: boolean) => boolean
 type ValueTest = (value: unknown) => boolean
 
+/** Where a field's condition looks: at every value its path reaches (with what holds it), or at the values alone. */
+interface Reach {
+  visits(test: VisitTest): RecordTest
+  values(test: ValueTest): RecordTest
+}
+
 /**
  * What a path reads at an index past the end of a list: unlike a missing
  * field it equals no null, but a null in `$in` or `$nin` (and so `$ne: null`)
@@ -100,7 +106,9 @@ function equalityTest(expected: unknown): ValueTest {
   if (expected instanceof RegExp) return patternTest(expected)
   if (expected === null || expected === undefined) return (value) => value === null || value === undefined
   const target = comparable(expected)
-  if (typeof target !== 'object') return (value) => value === target || (value instanceof Date && value.getTime() === target)
+  if (typeof target !== 'object') {
+    return (value) => value === target || (typeof value === 'object' && value instanceof Date && value.getTime() === target)
+  }
   return (value) => equals(target, comparable(value))
 }
 
@@ -114,9 +122,10 @@ function membershipTest(list: unknown): ValueTest {
     if (typeof value === 'object' || value === undefined || Number.isNaN(value) || item instanceof RegExp) others.push(equalityTest(item))
     else plain.add(value)
   }
-  if (others.length === 0) return (value) => plain.has(comparable(value))
+  const plainHas = (value: unknown) => (typeof value !== 'object' ? plain.has(value) : value instanceof Date && plain.has(value.getTime()))
+  if (others.length === 0) return plainHas
   return (value) => {
-    if (plain.has(comparable(value))) return true
+    if (plainHas(value)) return true
     for (const test of others) if (test(value)) return true
     return false
   }
@@ -172,43 +181,95 @@ function typeTest(alias: unknown): ValueTest {
   return test
 }
 
-function regexTest(source: unknown, options: unknown): ValueTest {
+function regexOf(source: unknown, options: unknown): RegExp {
   const flags = options === undefined ? undefined : String(options)
   try {
-    const pattern = source instanceof RegExp && flags === undefined ? source : new RegExp(source as string, flags)
-    return patternTest(pattern)
+    return source instanceof RegExp && flags === undefined ? source : new RegExp(source as string, flags)
   } catch (error) {
     throw new BadRequest((error as Error).message)
   }
 }
 
-/** Some value the path reaches passes `test`. */
-function visitPath(path: string[], test: VisitTest): RecordTest {
-  const numeric = path.map((part) => !Number.isNaN(Number(part)))
-  const last = path.length
-  const walk = (item: unknown, depth: number, owner: unknown, key: unknown): boolean => {
-    if (depth === last) return test(item, owner, key, true)
-    if (item === null || item === undefined) return test(item, owner, key, false)
-    const part = path[depth]
-    if (Array.isArray(item) && !numeric[depth]) {
-      for (let i = 0; i < item.length; i++) if (walk(item[i], depth, item, i)) return true
-      return false
-    }
-    const next = (item as AnyRecord)[part]
-    if (next === undefined && Array.isArray(item)) return test(MISSING_ELEMENT, item, part, true)
-    return walk(next, depth + 1, item, part)
+const regexTest = (source: unknown, options: unknown): ValueTest => patternTest(regexOf(source, options))
+
+/** The field and pattern of an `$or` branch that only tests one field against one pattern. */
+function patternBranch(branch: unknown): { path: string; pattern: RegExp } | undefined {
+  if (!isPlainRecord(branch)) return undefined
+  const keys = Object.keys(branch)
+  if (keys.length !== 1 || keys[0].startsWith('$')) return undefined
+  const condition = branch[keys[0]]
+  let pattern: RegExp | undefined
+  if (condition instanceof RegExp) pattern = condition
+  else if (isPlainRecord(condition) && Object.hasOwn(condition, '$regex') && Object.keys(condition).every((key) => key === '$regex' || key === '$options')) {
+    pattern = regexOf(condition.$regex, condition.$options)
   }
-  if (last === 1) {
-    const [part] = path
-    return (record) =>
-      record !== null && record !== undefined && !Array.isArray(record)
-        ? test((record as AnyRecord)[part], record, part, true)
-        : walk(record, 0, undefined, undefined)
-  }
-  return (record) => walk(record, 0, undefined, undefined)
+  // Stateful flags and back references do not survive being joined.
+  if (!pattern || pattern.global || pattern.sticky || /\\[1-9k]/.test(pattern.source)) return undefined
+  return { path: keys[0], pattern }
 }
 
-const valueVisit = (test: ValueTest): VisitTest => (value) => test(value)
+/**
+ * An `$or` of patterns on one field (a search written in several casings)
+ * becomes one pattern of alternatives, tested once per value.
+ */
+function joinPatternBranches(items: unknown[]): unknown[] {
+  const groups = new Map<string, { path: string; flags: string; sources: string[]; at: number }>()
+  const rest: unknown[] = []
+  items.forEach((item, at) => {
+    const branch = patternBranch(item)
+    if (!branch) {
+      rest.push(item)
+      return
+    }
+    const key = `${branch.path}\u0000${branch.pattern.flags}`
+    const group = groups.get(key) ?? { path: branch.path, flags: branch.pattern.flags, sources: [], at }
+    group.sources.push(branch.pattern.source)
+    groups.set(key, group)
+  })
+  const joined: unknown[] = []
+  for (const group of groups.values()) {
+    let pattern: RegExp
+    try {
+      pattern = new RegExp(group.sources.map((source) => `(?:${source})`).join('|'), group.flags)
+    } catch {
+      // such as a group name used twice: the branches stay apart
+      for (const source of group.sources) joined.push({ [group.path]: new RegExp(source, group.flags) })
+      continue
+    }
+    joined.push({ [group.path]: pattern })
+  }
+  return [...joined, ...rest]
+}
+
+/** The values a dotted path reaches in a record. */
+function pathReach(path: string[]): Reach {
+  const numeric = path.map((part) => !Number.isNaN(Number(part)))
+  const last = path.length
+  const visits = (test: VisitTest): RecordTest => {
+    const walk = (item: unknown, depth: number, owner: unknown, key: unknown): boolean => {
+      if (depth === last) return test(item, owner, key, true)
+      if (item === null || item === undefined) return test(item, owner, key, false)
+      const part = path[depth]
+      if (Array.isArray(item) && !numeric[depth]) {
+        for (let i = 0; i < item.length; i++) if (walk(item[i], depth, item, i)) return true
+        return false
+      }
+      const next = (item as AnyRecord)[part]
+      if (next === undefined && Array.isArray(item)) return test(MISSING_ELEMENT, item, part, true)
+      return walk(next, depth + 1, item, part)
+    }
+    return (record) => walk(record, 0, undefined, undefined)
+  }
+  const values = (test: ValueTest): RecordTest => {
+    const general = visits((value) => test(value))
+    if (last !== 1) return general
+    // One plain field of a record, the common case, without the walk.
+    const [part] = path
+    return (record) =>
+      record !== null && typeof record === 'object' && !Array.isArray(record) ? test((record as AnyRecord)[part]) : general(record)
+  }
+  return { visits, values }
+}
 
 // A text holds its characters by index, as an object holds its keys.
 const existsVisit: VisitTest = (_value, owner, key, leaf) =>
@@ -246,8 +307,8 @@ const isOperatorObject = (value: unknown): value is AnyRecord => {
  * test of a record: the values its path reaches, or (inside `$elemMatch`)
  * the one element itself.
  */
-function fieldTest(condition: unknown, at: (test: VisitTest) => RecordTest): RecordTest {
-  const values = (test: ValueTest) => at(valueVisit(expand(test)))
+function fieldTest(condition: unknown, at: Reach): RecordTest {
+  const values = (test: ValueTest) => at.values(expand(test))
   if (!isOperatorObject(condition)) return values(equalityTest(condition))
 
   const tests: RecordTest[] = []
@@ -272,7 +333,7 @@ function fieldTest(condition: unknown, at: (test: VisitTest) => RecordTest): Rec
         tests.push(not(values(membershipTest(operand))))
         break
       case '$exists':
-        tests.push(operand ? at(existsVisit) : not(at(existsVisit)))
+        tests.push(operand ? at.visits(existsVisit) : not(at.visits(existsVisit)))
         break
       case '$regex':
         tests.push(values(regexTest(operand, condition.$options)))
@@ -303,7 +364,8 @@ function fieldTest(condition: unknown, at: (test: VisitTest) => RecordTest): Rec
         // An element is held by its list under its index, for `$exists`.
         let list: unknown[] = []
         let index = 0
-        const element = isOperatorObject(operand) ? fieldTest(operand, (test) => (value) => test(value, list, index, true)) : compileQuery(operand)
+        const reach: Reach = { visits: (test) => (value) => test(value, list, index, true), values: (test) => test }
+        const element = isOperatorObject(operand) ? fieldTest(operand, reach) : compileQuery(operand)
         tests.push(
           values((value) => {
             if (!Array.isArray(value)) return false
@@ -330,16 +392,16 @@ function branches(items: unknown): RecordTest[] {
 }
 
 function compileQuery(query: unknown): RecordTest {
-  if (!isPlainRecord(query)) return fieldTest(query, (test) => (record) => test(record, undefined, undefined, true))
+  if (!isPlainRecord(query)) return fieldTest(query, { visits: (test) => (record) => test(record, undefined, undefined, true), values: (test) => test })
   const tests: RecordTest[] = []
   for (const [key, condition] of Object.entries(query)) {
     if (key === '$and') tests.push(allOf(branches(condition)))
-    else if (key === '$or') tests.push(anyOf(branches(condition)))
+    else if (key === '$or') tests.push(anyOf(branches(Array.isArray(condition) && condition.length > 1 ? joinPatternBranches(condition) : condition)))
     else if (key === '$nor') tests.push(not(anyOf(branches(condition))))
     else if (key.startsWith('$')) throw new BadRequest(`Unsupported operation: ${key}`)
     else {
       const path = key.split('.')
-      tests.push(fieldTest(condition, (test) => visitPath(path, test)))
+      tests.push(fieldTest(condition, pathReach(path)))
     }
   }
   return tests.length === 0 ? () => true : allOf(tests)
