@@ -1,6 +1,6 @@
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { exact, roundExact, sumExact, type ExactValue, type MoneyInput } from '../../../core/format/exact-money.ts'
+import { exact, fromMinorUnits, proportionOf, roundExact, toMinorUnits } from '../../../core/format/exact-money.ts'
 import type { AppliedTax, DocumentTotals } from './quotation-records.ts'
 
 /** What the totals reach around them; the quotation form hands in its members. */
@@ -37,70 +37,96 @@ export interface TotalsOptions {
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** p% of an amount in minor units, rounded to whole units: exact, and in plain integers for rates of few decimals. */
+function percentageOfUnits(units: number, rate: number, places: number): number {
+  const parts = /^(-?\d+)(?:\.(\d{1,9}))?$/.exec(String(rate))
+  if (parts) {
+    const decimals = parts[2] ?? ''
+    const numerator = Number(parts[1] + decimals)
+    if (Number.isSafeInteger(numerator)) return proportionOf(units, numerator, 100 * 10 ** decimals.length)
+  }
+  return toMinorUnits(roundExact(exact(fromMinorUnits(units, places)).times(rate).div(100), places), places)
+}
+
 /**
- * The document totals of a list of priced rows. Every sum, share and ratio
- * is exact; each term is rounded to the money places where the server's
- * calculation rounds it. Null when the rows are no list.
+ * The document totals of a list of priced rows. Every term is a whole
+ * number of minor units (cents), rounded where the server's calculation
+ * rounds it, so sums, shares and differences are exact in plain numbers.
+ * Null when the rows are no list.
  */
 export async function documentTotals(items: unknown, options: TotalsOptions, services: TotalsServices): Promise<DocumentTotals | null> {
   if (!Array.isArray(items)) return null
   const places = services.currencyPrecision()
-  const amount = (value: unknown, what: string): ExactValue => {
-    if (isNumber(value)) return exact(value)
+  // R(): a money value rounded to the places, in minor units; what is no number counts as 0.
+  const scale = 10 ** places
+  const R = (value: unknown, what: string): number => {
+    if (isNumber(value)) {
+      const units = Math.round(value * scale)
+      return units / scale === value ? units : toMinorUnits(value, places)
+    }
     if (value !== undefined && value !== null) services.warn(`A quotation ${what} is not a number; it counts as 0`, value)
-    return exact(0)
+    return 0
   }
-  const R = (value: MoneyInput) => roundExact(value, places)
+  const money = (units: number) => fromMinorUnits(units, places)
   const rows = items.filter(isRecord)
 
-  let subTotal = exact(0)
-  let taxTotal = exact(0)
+  let subTotal = 0
+  let taxTotal = 0
   const applied: AppliedTax[] = []
+  const appliedUnits = new Map<AppliedTax, number>()
   for (const row of rows) {
-    subTotal = subTotal.plus(R(amount(row.total, 'row total')))
+    subTotal += R(row.total, 'row total')
     if (!isRecord(row.taxDetail)) continue
-    taxTotal = taxTotal.plus(R(amount(row.taxDetail.taxTotal, 'row tax total')))
-    for (const tax of Array.isArray(row.taxDetail.applied) ? row.taxDetail.applied.filter(isRecord) : []) {
-      const share = R(amount(tax.appliedAmount, 'applied tax'))
+    taxTotal += R(row.taxDetail.taxTotal, 'row tax total')
+    const taxes = row.taxDetail.applied
+    if (!Array.isArray(taxes)) continue
+    for (const tax of taxes) {
+      if (!isRecord(tax)) continue
+      const share = R(tax.appliedAmount, 'applied tax')
       const known = applied.find((entry) => entry._id === tax._id)
-      if (known) known.appliedAmount = R(exact(known.appliedAmount).plus(share))
-      else applied.push({ ...cloneDeep(tax), _id: tax._id, appliedAmount: share })
+      if (known) appliedUnits.set(known, appliedUnits.get(known)! + share)
+      else {
+        const entry: AppliedTax = { ...cloneDeep(tax), _id: tax._id, appliedAmount: 0 }
+        applied.push(entry)
+        appliedUnits.set(entry, share)
+      }
     }
   }
 
   const d = options.discount
-  let grandTotal = exact(R(subTotal.plus(taxTotal)))
-  let discountAmount = exact(0)
-  let subTotalAfterDiscount = R(subTotal)
-  if (isNumber(d) && (subTotal.greaterThan(0) || options.askTaxesAlways)) {
-    discountAmount = exact(R(subTotal.times(d).div(100)))
-    const q = subTotal.isZero() ? exact(0) : discountAmount.div(subTotal)
-    const net = (value: ExactValue) => R(value.minus(R(q.times(value))))
-    const groups = new Map<string, ExactValue>()
+  let grandTotal = subTotal + taxTotal
+  let discountAmount = 0
+  let subTotalAfterDiscount = subTotal
+  if (isNumber(d) && (subTotal > 0 || options.askTaxesAlways)) {
+    discountAmount = percentageOfUnits(subTotal, d, places)
+    // A row's net amount: its total less its share D × total ÷ S of the discount, each rounded.
+    const net = (units: number) => units - (subTotal === 0 ? 0 : proportionOf(discountAmount, units, subTotal))
+    const groups = new Map<string, number>()
     for (const row of rows) {
       const taxId = typeof row.taxId === 'string' ? row.taxId : ''
-      groups.set(taxId, (groups.get(taxId) ?? exact(0)).plus(net(amount(row.total, 'row total'))))
+      groups.set(taxId, (groups.get(taxId) ?? 0) + net(R(row.total, 'row total')))
     }
-    const answer = await services.calculateTaxes([...groups].map(([taxId, sum]) => ({ taxId, amount: sum.toNumber() })))
+    const answer = await services.calculateTaxes([...groups].map(([taxId, units]) => ({ taxId, amount: money(units) })))
     const entries = Array.isArray(answer) ? answer.filter(isRecord) : []
-    taxTotal = sumExact(entries.map((entry) => R(amount(entry.amount, 'tax amount'))))
+    taxTotal = entries.reduce((sum, entry) => sum + R(entry.amount, 'tax amount'), 0)
     for (const tax of applied) {
       const entry = entries.find((candidate) => candidate.taxId === tax._id)
       // A tax the answer does not name loses the discount's share of it.
-      tax.appliedAmount = entry ? R(amount(entry.amount, 'tax amount')) : net(exact(tax.appliedAmount))
+      appliedUnits.set(tax, entry ? R(entry.amount, 'tax amount') : net(appliedUnits.get(tax)!))
     }
-    subTotalAfterDiscount = R(subTotal.minus(discountAmount))
-    grandTotal = exact(R(subTotal.plus(taxTotal).minus(discountAmount)))
+    subTotalAfterDiscount = subTotal - discountAmount
+    grandTotal = subTotal + taxTotal - discountAmount
   }
-  if (isNumber(options.rounding) && options.rounding !== 0) grandTotal = grandTotal.plus(options.rounding)
+  if (isNumber(options.rounding) && options.rounding !== 0) grandTotal += R(options.rounding, 'rounding')
+  for (const tax of applied) tax.appliedAmount = money(appliedUnits.get(tax)!)
 
   return {
-    subTotal: R(subTotal),
+    subTotal: money(subTotal),
     discount: isNumber(d) ? d : null,
-    discountAmount: R(discountAmount),
-    subTotalAfterDiscount,
-    taxTotal: R(taxTotal),
-    grandTotal: R(grandTotal),
+    discountAmount: money(discountAmount),
+    subTotalAfterDiscount: money(subTotalAfterDiscount),
+    taxTotal: money(taxTotal),
+    grandTotal: money(grandTotal),
     appliedTaxes: applied,
   }
 }
