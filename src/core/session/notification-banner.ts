@@ -2,7 +2,7 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { isPlainRecord } from '../app/guards.ts'
 import { escapeHtml, toUpperTr } from '../format/text.ts'
 import type { AnyRecord } from '../app/types.ts'
-import type { F7 } from '../view-mount/ui-framework.ts'
+import { loadScreenModules, type F7 } from '../view-mount/ui-framework.ts'
 
 export const NOTIFICATIONS_COLLECTION = 'kernel.notifications'
 export const BANNER_CLOSE_MS = 3000
@@ -10,10 +10,8 @@ export const BANNER_CLOSE_MS = 3000
 /** Loads the UI framework's modules that the banner needs (its notification module among them). */
 export type ModuleLoader = (f7: F7) => Promise<void>
 
-const loadFrameworkModules: ModuleLoader = async (f7) => {
-  const { loadScreenModules } = await import('../view-mount/ui-framework.ts')
-  await loadScreenModules(f7)
-}
+// The framework is part of the first page's code, so its loader is imported as it is.
+const loadFrameworkModules: ModuleLoader = (f7) => loadScreenModules(f7)
 
 function isShown(app: QuendaApp, record: unknown): record is AnyRecord {
   if (!app.get('user') || !isPlainRecord(record)) return false

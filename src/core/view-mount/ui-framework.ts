@@ -60,6 +60,19 @@ export function loadScreenModules(f7: Pick<F7, 'loadModules'>): Promise<void> {
   return screenModules
 }
 
+/**
+ * Loads the screens' modules once the page on show has painted and the
+ * browser is idle, so that leaving the sign-in page waits only for the server.
+ * A failure is left to the next screen, which loads them again.
+ */
+export function prefetchScreenModules(f7: Partial<Pick<F7, 'loadModules'>> | undefined): void {
+  if (typeof window === 'undefined' || typeof f7?.loadModules !== 'function') return
+  const load = () => void loadScreenModules(f7 as Pick<F7, 'loadModules'>).catch(() => {})
+  const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0))
+  // The frame after the next one comes after the page's first paint.
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle))
+}
+
 const lazyModules = {
   autocomplete: () => Promise.all([import('framework7/components/autocomplete'), import('framework7/components/autocomplete/css')]),
   calendar: () => Promise.all([import('framework7/components/calendar'), import('framework7/components/calendar/css')]),
