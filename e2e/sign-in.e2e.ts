@@ -70,7 +70,9 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       // The panel shows the report that sign-in fetched: the demo user's lead count and this month's activities.
-      await expect.poll(() => page.locator('.panel-link[data-link="/crm/leads/list"] .panel-link-count').textContent()).toBe('2')
+      const user = await demo.current.app.service('kernel/users').get('user-demo-en')
+      const leads = (await demo.current.app.service('crm/leads').find({ user, query: {} } as never)) as unknown[]
+      await expect.poll(() => page.locator('.panel-link[data-link="/crm/leads/list"] .panel-link-count').textContent()).toBe(String(leads.length))
       await expect.poll(() => page.locator('.panel-activity').count()).toBeGreaterThan(0)
       expect(await page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeTruthy()
       const events = frames.filter((frame) => frame.binary).map((frame) => frame.event)
