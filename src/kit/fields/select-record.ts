@@ -117,7 +117,8 @@ export class RecordLabelFollower {
     let item: AnyRecord | null
     try {
       item = await this.lookUp(value)
-    } catch {
+    } catch (error) {
+      console.error(error)
       return // the label shown stays
     }
     if (request === this.latest) this.state.item = item ?? null
