@@ -25,6 +25,10 @@ import * as calculateTax from './calculate-tax.ts'
 import * as calculateQuotationRowTotals from './calculate-quotation-row-totals.ts'
 import * as saveLead from './save-lead.ts'
 import * as convertLead from './convert-lead.ts'
+import * as saveActivity from './save-activity.ts'
+import * as getActivities from './get-activities.ts'
+import * as getActivitySubjects from './get-activity-subjects.ts'
+import * as getActivityPhoneCallResults from './get-activity-phone-call-results.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -36,6 +40,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   getStockReport, processItemsProducts,
   calculateTaxes, calculateTax, calculateQuotationRowTotals,
   saveLead, convertLead,
+  saveActivity, getActivities, getActivitySubjects, getActivityPhoneCallResults,
 ]
 
 export function registerProcedures(app: Application): void {

@@ -93,7 +93,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
   }),
   cached('kernel.languages', { ...named, isoCode: 'string' }),
   collection('kernel.locations', { countryId: 'string', state: 'string', city: 'string', district: 'string', subDistrict: 'string', postalCode: 'string' }),
-  cached('kernel.meeting-locations', ordered, { order: true }),
+  cached('kernel.meeting-locations', { ...ordered, isPartnerAddress: 'boolean', address }, { order: true }),
   collection('kernel.notifications', {
     userId: 'string', isVexa: 'boolean', isRead: 'boolean', title: 'string', shortMessage: 'string',
     message: 'string', link: 'object', ...stamps,
