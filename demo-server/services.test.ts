@@ -168,6 +168,8 @@ describe('record rules', () => {
   const partnerIds = (query: AnyRecord) =>
     client.app.service('kernel/partners').find({ query: { type: 'customer', ...query } }).then(ids)
 
+  // Always seen: a customer of the user's branch, and one of no branch at all.
+  const alwaysSeen = ['partner-atlas-trading', 'partner-bosphorus-consulting']
   it.each([
     ['hide soft-deleted, inactive and other-branch records', {}, [
       'partner-anadolu-gida', 'partner-baskent-insaat', 'partner-mehmet-kaya',
@@ -185,7 +187,7 @@ describe('record rules', () => {
       'partner-anadolu-gida', 'partner-baskent-insaat', 'partner-mehmet-kaya',
     ]],
   ])('%s', async (_case, query, expected) => {
-    expect(await partnerIds(query)).toEqual(expected)
+    expect(await partnerIds(query)).toEqual([...expected, ...alwaysSeen].sort())
   })
 
   it('keeps the branch rule when the caller searches with $or', async () => {

@@ -23,12 +23,15 @@ import * as processItemsProducts from './process-items-products.ts'
 import * as calculateTaxes from './calculate-taxes.ts'
 import * as calculateTax from './calculate-tax.ts'
 import * as calculateQuotationRowTotals from './calculate-quotation-row-totals.ts'
+import * as savePartner from './save-partner.ts'
+import * as getPartnerAccountingAccount from './get-partner-accounting-account.ts'
 import * as saveLead from './save-lead.ts'
 import * as convertLead from './convert-lead.ts'
 import * as saveActivity from './save-activity.ts'
 import * as getActivities from './get-activities.ts'
 import * as getActivitySubjects from './get-activity-subjects.ts'
 import * as getActivityPhoneCallResults from './get-activity-phone-call-results.ts'
+import * as saveOpportunity from './save-opportunity.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -39,8 +42,10 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
   getStockReport, processItemsProducts,
   calculateTaxes, calculateTax, calculateQuotationRowTotals,
+  savePartner, getPartnerAccountingAccount,
   saveLead, convertLead,
   saveActivity, getActivities, getActivitySubjects, getActivityPhoneCallResults,
+  saveOpportunity,
 ]
 
 export function registerProcedures(app: Application): void {
