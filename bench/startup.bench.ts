@@ -1,22 +1,53 @@
 // Start-up: from navigation to an interactive sign-in page, cold and warm,
 // on a phone viewport with the CPU slowed four times, against a bare page
-// of the same UI framework and view library built the same way.
-import type { Browser } from 'playwright-core'
+// of the same UI framework and view library built the same way; a trace of
+// where a cold start spends its time; and the way from the tap on Sign In
+// to the home panel's page against the server calls it waits for.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
+import { defaultSettings } from '../demo-server/settings.ts'
+import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
 import { runWhenMain } from './measure.ts'
-import { buildApp, buildBarePage } from './support/builds.ts'
+import { buildApp, buildBarePage, root } from './support/builds.ts'
 
 const ROUNDS = 15
+const TAP_ROUNDS = 7
 const CPU_SLOWDOWN = 4
-const TARGET = 1.5
+const TARGET = 1.4
+const TAP_TARGET = 1.3
 
-interface Target {
-  url: string
-  ready: string
-  serverUrl?: string
-}
+/**
+ * In the page before its scripts: the socket's frames with their times, the
+ * time of the first tap on Sign In, and when the socket was made and opened.
+ * Plain JavaScript text, so that nothing the bench's compiler adds reaches the page.
+ */
+const RECORD_PAGE = `
+  window.quendaFrames = []
+  window.quendaSocket = {}
+  const bytesOf = (data) =>
+    data instanceof ArrayBuffer ? Array.from(new Uint8Array(data))
+      : ArrayBuffer.isView(data) ? Array.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)) : null
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      window.quendaSocket.made ??= performance.now()
+      this.addEventListener('open', () => (window.quendaSocket.open ??= performance.now()))
+      this.addEventListener('message', (event) => window.quendaFrames.push({ out: false, t: performance.now(), bytes: bytesOf(event.data) }))
+    }
+    send(data) {
+      window.quendaFrames.push({ out: true, t: performance.now(), bytes: bytesOf(data) })
+      super.send(data)
+    }
+  }
+  document.addEventListener('click', (event) => {
+    if (event.target && event.target.closest && event.target.closest('.login-submit')) window.quendaTapAt ??= performance.now()
+  }, true)
+`
 
 async function timeStart(browser: Browser, target: Target): Promise<{ cold: number; warm: number }> {
   const context = await newPhoneContext(browser, 'md')
@@ -43,6 +74,154 @@ async function timeStart(browser: Browser, target: Target): Promise<{ cold: numb
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+/** The core's plug-ins by their place in the list, for the trace's rows. */
+function pluginNames(): string[] {
+  const source = readFileSync(join(root, 'src', 'shell', 'core-plugins.ts'), 'utf8')
+  const list = source.slice(source.indexOf('CORE_PLUGINS'))
+  return [...list.matchAll(/^\s+(\w+),$/gm)].map((match) => match[1]).concat('viewMountPlugin')
+}
+
+interface TraceRow {
+  what: string
+  start?: number
+  ms: number
+}
+
+/** One cold start with the CPU slowed, traced: script per chunk, the requests, the socket, the plug-ins, the paints. */
+async function traceColdStart(browser: Browser, target: Target): Promise<TraceRow[]> {
+  const context = await newPhoneContext(browser, 'md')
+  try {
+    await context.addInitScript((serverUrl: string) => window.localStorage.setItem('serverUrl', serverUrl), target.serverUrl!)
+    await context.addInitScript({ content: RECORD_PAGE })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] })
+    await page.goto(target.url)
+    await page.waitForSelector(target.ready, { state: 'visible', timeout: 60_000 })
+    const interactive = await page.evaluate(() => performance.now())
+    const trace = JSON.parse((await browser.stopTracing()).toString())
+    const inPage = await page.evaluate(() => ({
+      marks: performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, start: mark.startTime })),
+      paints: performance.getEntriesByType('paint').map((paint) => ({ name: paint.name, start: paint.startTime })),
+      requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        name: entry.name, start: entry.startTime, end: entry.responseEnd, type: entry.initiatorType,
+      })),
+      socket: (window as unknown as { quendaSocket: { made?: number; open?: number } }).quendaSocket,
+    }))
+
+    const rows: TraceRow[] = []
+    // Script, from the trace: each chunk's compile; the evaluation of a module
+    // graph (the entry's takes in every chunk it imports) in the order they ran.
+    const events = ((trace.traceEvents ?? trace) as { name: string; ts: number; dur?: number; args?: { fileName?: string } }[])
+      .filter((event) => event.name === 'v8.compileModule' || event.name === 'v8.evaluateModule')
+      .sort((a, b) => a.ts - b.ts)
+    const chunkName = (url = '?') => url.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, '.js')
+    let lastCompiled = '?'
+    let graph = 0
+    for (const event of events) {
+      const ms = (event.dur ?? 0) / 1000
+      if (event.name === 'v8.compileModule') {
+        lastCompiled = chunkName(event.args?.fileName)
+        if (ms >= 1) rows.push({ what: `compile ${lastCompiled}`, ms })
+      } else if (ms >= 1) {
+        graph += 1
+        rows.push({ what: `evaluate module graph ${graph} (after ${lastCompiled})`, ms })
+      }
+    }
+    for (const request of inPage.requests.filter((entry) => /client-version|mobile-data/.test(entry.name))) {
+      rows.push({ what: `request ${new URL(request.name).pathname}`, start: request.start, ms: request.end - request.start })
+    }
+    const names = pluginNames()
+    const marks = inPage.marks.filter((mark) => mark.name.startsWith('quenda '))
+    const at = (name: string) => marks.find((mark) => mark.name === `quenda ${name}`)?.start
+    let previous = at('mobile data')
+    if (at('script') !== undefined) rows.push({ what: 'scripts evaluated (main body runs)', start: at('script'), ms: 0 })
+    for (const mark of marks.filter((entry) => entry.name.startsWith('quenda plug-in '))) {
+      const index = Number(mark.name.slice('quenda plug-in '.length))
+      rows.push({ what: `plug-in ${names[index] ?? index}`, start: previous, ms: mark.start - (previous ?? mark.start) })
+      previous = mark.start
+    }
+    if (inPage.socket.made !== undefined) rows.push({ what: 'socket made → open', start: inPage.socket.made, ms: (inPage.socket.open ?? interactive) - inPage.socket.made })
+    for (const paint of inPage.paints) rows.push({ what: paint.name, start: paint.start, ms: 0 })
+    rows.push({ what: 'sign-in page interactive', start: interactive, ms: 0 })
+    return rows
+  } finally {
+    await context.close()
+  }
+}
+
+interface Packet {
+  type: number
+  id?: number
+  data?: unknown[]
+}
+
+function packetOf(bytes: number[] | null): Packet | null {
+  if (!bytes) return null
+  try {
+    return decodeMessagePack(new Uint8Array(bytes)) as Packet
+  } catch {
+    return null
+  }
+}
+
+/** The tap on Sign In to the home panel's page, and the time of the server calls in between (overlaps counted once). */
+async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number; names: string[] }> {
+  await page.fill('#login-email', defaultSettings.email)
+  await page.fill('#login-password', defaultSettings.password)
+  await page.click('.login-submit')
+  const panelAt = await page.waitForFunction(
+    () => (document.querySelector('.page[data-name="panel"].page-current') ? performance.now() : 0),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const end = (await panelAt.jsonValue()) as number
+  const { frames, tapAt } = await page.evaluate(() => {
+    const w = window as unknown as { quendaFrames: { out: boolean; t: number; bytes: number[] | null }[]; quendaTapAt: number }
+    return { frames: w.quendaFrames, tapAt: w.quendaTapAt }
+  })
+  const sent = new Map<number, { t: number; name: string }>()
+  const spans: [number, number][] = []
+  const names: string[] = []
+  for (const frame of frames) {
+    if (frame.t < tapAt || frame.t > end) continue
+    const packet = packetOf(frame.bytes)
+    if (!packet || packet.id === undefined) continue
+    if (frame.out && packet.type === 2) sent.set(packet.id, { t: frame.t, name: `${packet.data?.[0]} ${packet.data?.[1]}` })
+    else if (!frame.out && packet.type === 3 && sent.has(packet.id)) {
+      const call = sent.get(packet.id)!
+      spans.push([call.t, frame.t])
+      names.push(call.name)
+    }
+  }
+  spans.sort((a, b) => a[0] - b[0])
+  let calls = 0
+  let reach = -Infinity
+  for (const [from, to] of spans) {
+    if (to <= reach) continue
+    calls += to - Math.max(from, reach)
+    reach = to
+  }
+  return { tap: end - tapAt, calls, names }
+}
+
+async function tapRound(browser: Browser, target: Target) {
+  const context = await newPhoneContext(browser, 'md')
+  try {
+    await context.addInitScript((serverUrl: string) => window.localStorage.setItem('serverUrl', serverUrl), target.serverUrl!)
+    await context.addInitScript({ content: RECORD_PAGE })
+    const page = await context.newPage()
+    await page.goto(target.url)
+    await page.waitForSelector(target.ready, { state: 'visible', timeout: 60_000 })
+    // A user reads the page before tapping: what it loads at idle has had its time.
+    await page.waitForLoadState('networkidle')
+    return await timeTapToPanel(page)
+  } finally {
+    await context.close()
+  }
+}
+
 export async function run(): Promise<boolean> {
   const appDir = buildApp()
   const bareDir = buildBarePage()
@@ -63,7 +242,25 @@ export async function run(): Promise<boolean> {
         samples[name].warm.push(warm)
       }
     }
+    const rows = await traceColdStart(browser, app)
+    console.log(`cold start of the sign-in page, traced (CPU ${CPU_SLOWDOWN}x slower; ms from navigation):`)
+    for (const row of rows) console.log(`  ${row.what.padEnd(44)} ${row.start === undefined ? '      ' : row.start.toFixed(0).padStart(6)} ${row.ms ? `${row.ms.toFixed(1).padStart(7)} ms` : ''}`)
+
     let ok = true
+    const taps: { tap: number; calls: number }[] = []
+    let callNames: string[] = []
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      const { tap, calls, names } = await tapRound(browser, app)
+      taps.push({ tap, calls })
+      callNames = names
+    }
+    const tapMs = median(taps.map((entry) => entry.tap))
+    const callsMs = median(taps.map((entry) => entry.calls))
+    const tapRatio = median(taps.map((entry) => entry.tap / entry.calls))
+    ok &&= tapRatio <= TAP_TARGET
+    console.log(`tap on Sign In to the panel's page: ${tapMs.toFixed(0)} ms, its ${callNames.length} server calls ${callsMs.toFixed(0)} ms: ${tapRatio.toFixed(2)}x (target <= ${TAP_TARGET}x)`)
+    console.log(`  calls: ${callNames.join(', ')}`)
+
     for (const phase of ['cold', 'warm'] as const) {
       const appMs = median(samples.app[phase])
       const bareMs = median(samples.bare[phase])

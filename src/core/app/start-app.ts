@@ -14,6 +14,11 @@ export interface StartOptions {
   fetch?: typeof globalThis.fetch
 }
 
+/** Start-up phases as performance marks ("quenda <phase>"), which the start-up benchmark reads. */
+export function markStartup(phase: string): void {
+  globalThis.performance?.mark?.(`quenda ${phase}`)
+}
+
 /** The server address to start with: the stored one, else the default, without slashes at either end. */
 export function initialServerUrl(storage: Storage): string {
   return trimChar(storage.getItem('serverUrl') || defaultServerAddress, '/')
@@ -21,15 +26,22 @@ export function initialServerUrl(storage: Storage): string {
 
 /** Starts the app; runs once when the script loads. */
 export async function startApp({ plugins, installHooks, storage = globalThis.localStorage, fetch }: StartOptions): Promise<QuendaApp> {
+  markStartup('start')
   const app = createAppObject()
   app.set('appName', 'quenda')
   app.set('serverUrl', initialServerUrl(storage))
   app.set('isDevelopment', false)
   app.set('isProduction', true)
   app.set('device', await platform().getDeviceInfo())
+  markStartup('device')
   await loadMobileData(app, { storage, fetch })
+  markStartup('mobile data')
   app.errors = errors
-  for (const plugin of plugins) app.configure(plugin)
+  plugins.forEach((plugin, index) => {
+    app.configure(plugin)
+    markStartup(`plug-in ${index}`)
+  })
   installHooks?.(app)
+  markStartup('hooks')
   return app
 }
