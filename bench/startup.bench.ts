@@ -49,6 +49,12 @@ const RECORD_PAGE = `
   }, true)
 `
 
+interface Target {
+  url: string
+  ready: string
+  serverUrl?: string
+}
+
 async function timeStart(browser: Browser, target: Target): Promise<{ cold: number; warm: number }> {
   const context = await newPhoneContext(browser, 'md')
   try {
