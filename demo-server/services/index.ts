@@ -8,6 +8,7 @@ import { branchField } from './write-rules.ts'
 import { publishChangeNotices } from './change-notices.ts'
 import { announceUnreadCounts } from './unread-count-events.ts'
 import { registerSettingsService } from './settings-service.ts'
+import { populateHook } from './populate.ts'
 
 const readMethods: ServiceMethod[] = ['find', 'get']
 
@@ -36,6 +37,7 @@ export function registerCollections(app: Application, data: Record<string, AnyRe
     })
     const field = branchField(definition)
     if (field) publishToBranch(app, path, field)
+    app.service(path).hooks({ after: { find: [populateHook(app)] } })
   }
 
   app.service('kernel/users').hooks({
