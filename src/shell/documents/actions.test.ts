@@ -74,7 +74,11 @@ describe('closeDocument', () => {
     ['lead.convert', quotation({ isCompany: true }),
       { conversionType: 'to-customer', accountCreation: 'new-customer', partnerId: '', groupId: 'g', identity: '', tin: '123' },
       'crm.leads.convert', 'crm.convert-lead',
-      { lead: expect.anything(), conversionType: 'to-customer', accountCreation: 'new-customer', partnerId: '', groupId: 'g', identity: '', tin: '123' }, 'converted'],
+      { lead: expect.anything(), conversionType: 'to-customer', accountCreation: 'new-customer', partnerId: '', groupId: 'g', identity: '', tin: '123' }, 'converted-to-customer'],
+    ['lead.convert', quotation({ isCompany: false }),
+      { conversionType: 'to-quotation', accountCreation: 'use-lead', partnerId: '', groupId: '', identity: '', tin: '' },
+      'crm.leads.convert', 'crm.convert-lead',
+      { lead: expect.anything(), conversionType: 'to-quotation', accountCreation: 'use-lead', partnerId: '', groupId: '', identity: '', tin: '' }, 'converted-to-quotation'],
   ])('%s opens its dialog, sends its procedure and sets the status', async (name, model, answer, view, procedure, payload, status) => {
     const { app, rpcCalls } = fakeDocumentApp({ rpc: () => ({}), clean })
     const { screen, modals, log } = fakeScreen()

@@ -64,10 +64,19 @@ export function assignDocument(
 
 export type CloseActionName = 'quotation.won' | 'quotation.lost' | 'opportunity.won' | 'opportunity.lost' | 'lead.convert'
 
+/** The status a lead takes when it is converted, by conversion type. */
+export const LEAD_CONVERSION_STATUSES: Record<string, string> = {
+  'to-opportunity': 'converted-to-opportunity',
+  'to-quotation': 'converted-to-quotation',
+  'to-order': 'converted-to-order',
+  'to-customer': 'converted-to-customer',
+}
+
 interface CloseAction {
   view: string
   procedure: string
-  status: string
+  /** The document's status once the server has accepted, or how the dialog's answer gives it. */
+  status: string | ((answer: AnyRecord) => string | undefined)
   params(app: DocumentApp, form: DocumentForm): AnyRecord
   payload(document: AnyRecord, answer: AnyRecord): AnyRecord
 }
@@ -133,7 +142,7 @@ export const CLOSE_ACTIONS: Record<CloseActionName, CloseAction> = {
   'lead.convert': {
     view: 'crm.leads.convert',
     procedure: 'crm.convert-lead',
-    status: 'converted',
+    status: (answer) => LEAD_CONVERSION_STATUSES[String(answer.conversionType)],
     params: (app, form) => ({
       isCompany: form.model.isCompany,
       countryId: countryOf(app, form.model),
@@ -166,7 +175,8 @@ export function closeDocument(app: DocumentApp, form: DocumentForm, screen: Docu
         try {
           const document = { ...cloneDeep(form.model), ...cleaned, _id: form.recordId }
           await app.rpc(action.procedure, action.payload(document, answer ?? {}))
-          form.model.status = action.status
+          const status = typeof action.status === 'function' ? action.status(answer ?? {}) : action.status
+          if (status !== undefined) form.model.status = status
           screen.inform('success', escapeHtml(app.translate(CONVERTED, false)))
           screen.showPreview()
         } finally {

@@ -1,0 +1,307 @@
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AnyRecord } from '../src/core/app/types.ts'
+import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { navigate, openSignedIn } from './support/screens.ts'
+
+let browser: Browser
+let demo: TestDemoServer
+
+const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true })
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+const screen = '.view-main .page.page-current'
+const popup = '.popup.modal-in'
+const toast = '.toast.modal-in'
+const form = `${screen}.lead-detail-page`
+const dialog = `${popup} .lead-convert-page`
+
+const service = (path: string) => demo.current.app.service(path)
+const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
+const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
+
+/** A draft lead of the demo user, straight into the store. */
+async function sampleLead(id: string, extra: AnyRecord = {}): Promise<AnyRecord> {
+  return service('crm/leads').create({
+    _id: id, code: id.toUpperCase(), status: 'draft', name: `Lead ${id}`, isCompany: false, gender: 'male',
+    branchId: 'branch-istanbul', languageId: 'language-tr', currencyId: 'currency-try',
+    communicationChannelId: 'channel-phone', sourceId: 'source-website', priority: 'normal',
+    organizationId: 'organization-sales-marmara', salesManagerId: 'partner-employee-ayse', salespersonId: 'partner-employee-deniz',
+    phoneNumbers: [], address: { countryId: 'country-tr', city: 'İstanbul' }, recordDate: new Date(), ...extra,
+  }) as Promise<AnyRecord>
+}
+
+/** Picks a record of a record field by the text of its row. */
+async function chooseRecord(page: Page, field: string, text: string): Promise<void> {
+  await page.click(`${field} .item-content`)
+  const row = page.locator('.ui-select-list .ui-select-list-row', { hasText: text }).first()
+  await row.waitFor({ state: 'visible' })
+  await row.locator('label').click()
+  await page.waitForSelector('.ui-select-list', { state: 'detached' })
+}
+
+async function openLead(page: Page, id: string): Promise<void> {
+  await navigate(page, '/crm/leads/detail', { id })
+  await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.click(`${form} .ui-view-extra`)
+  const sheet = page.locator('.actions-modal.modal-in')
+  await sheet.waitFor({ state: 'visible' })
+  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
+  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
+  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
+  return titles
+}
+
+async function extraAction(page: Page, title: string): Promise<void> {
+  await page.click(`${form} .ui-view-extra`)
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: title }).click()
+  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
+}
+
+async function toastText(page: Page): Promise<string> {
+  await page.waitForSelector(toast, { timeout: 10_000 })
+  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
+}
+
+async function closeToasts(page: Page): Promise<void> {
+  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
+  await page.waitForSelector(toast, { state: 'detached' })
+}
+
+const rowIds = (page: Page) => page.locator(`${screen} .lead-row`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')))
+const badgeOf = (page: Page, id: string) => page.locator(`${screen} .lead-row[data-id="${id}"] .crm-stopwatch-text`)
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator(`${screen} .ui-view-segmented .button, .view-main .ui-view-tabbar .tab-link`, { hasText: title }).first().click()
+}
+
+/** Holds the answers of a procedure until released, to see what the screen shows meanwhile. */
+function holdProcedure(name: string): { release(): void; called: Promise<void> } {
+  let release!: () => void
+  let called!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const calledPromise = new Promise<void>((resolve) => (called = resolve))
+  let held = true
+  service(`method-${name.replace(/\./g, '/')}`).hooks({
+    before: {
+      create: [
+        async () => {
+          if (!held) return
+          held = false
+          called()
+          await gate
+        },
+      ],
+    },
+  })
+  return { release: () => release(), called: calledPromise }
+}
+
+describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
+  it('creates a lead: the number shown first is reserved once, on save', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const next = (await stored('kernel/numbering', 'numbering-leads')).nextNumber
+      const expected = `LD-${String(next).padStart(4, '0')}`
+      await navigate(page, '/crm/leads/list')
+      await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
+      await page.click(`${screen} .ui-view-create`)
+      await page.waitForSelector(`${form} .lead-name input`, { state: 'visible' })
+      await expect.poll(() => page.locator(`${form} .lead-code input`).inputValue()).toBe(expected)
+      // the preview reserved nothing
+      expect((await stored('kernel/numbering', 'numbering-leads')).nextNumber).toBe(next)
+
+      await page.fill(`${form} .lead-name input`, `New lead ${look}`)
+      await chooseRecord(page, `${form} .lead-communicationChannelId`, 'Visit')
+      await chooseRecord(page, `${form} .lead-sourceId`, 'Website')
+      await page.screenshot({ path: resolve(screenshots, `lead-form-${look}.png`) })
+      await page.click(`${form} .ui-view-save`)
+      expect(await toastText(page)).toBe('Record created successfully.')
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+
+      const [lead] = await found('crm/leads', { name: `New lead ${look}` })
+      expect(lead).toMatchObject({
+        code: expected, status: 'draft', branchId: 'branch-istanbul', languageId: 'language-tr', currencyId: 'currency-try',
+        communicationChannelId: 'channel-visit', sourceId: 'source-website', gender: 'male', priority: 'normal', isCompany: false,
+        organizationId: 'organization-sales-marmara', salesManagerId: 'partner-employee-ayse', salespersonId: 'partner-employee-deniz',
+      })
+      expect(lead.createdAt).toBeInstanceOf(Date)
+      expect((await stored('kernel/numbering', 'numbering-leads')).nextNumber).toBe(next + 1)
+      expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Convert', 'Cancel Lead', 'Cancel'])
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('finds leads by search and by a filter; converted leads keep their time frozen', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      await navigate(page, '/crm/leads/list')
+      await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
+      expect(await rowIds(page)).toEqual(expect.arrayContaining(['lead-0001', 'lead-0002', 'lead-0004', 'lead-0010']))
+      // a lead without a priority has no chip
+      expect(await page.locator(`${screen} .lead-row[data-id="lead-0004"] .lead-row-priority`).count()).toBe(0)
+      expect(await page.locator(`${screen} .lead-row[data-id="lead-0002"] .lead-row-priority`).textContent()).toContain('Very urgent')
+
+      await page.click(`${screen} .ui-view-search`)
+      await page.fill(`${screen} .searchbar input`, 'kuzey')
+      await expect.poll(() => rowIds(page)).toEqual(['lead-0001'])
+      await page.fill(`${screen} .searchbar input`, '')
+      await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(1)
+
+      const button = page.locator(`${screen} .leads-filter-button`)
+      expect(await button.getAttribute('class')).not.toContain('color-green')
+      await button.locator('a').click()
+      await page.waitForSelector(`${popup} .lead-filters-page`, { state: 'visible' })
+      await chooseRecord(page, `${popup} .filter-sourceId`, 'Trade Fair')
+      await page.click(`${popup} .lead-filters-apply`)
+      await page.waitForSelector(`${popup} .lead-filters-page`, { state: 'detached' })
+      await expect.poll(() => rowIds(page)).toEqual(['lead-0002'])
+      expect(await button.getAttribute('class')).toContain('color-green')
+
+      // reopened, it shows the filter in force; Clear lists every draft again
+      await button.locator('a').click()
+      await page.waitForSelector(`${popup} .lead-filters-page`, { state: 'visible' })
+      await expect.poll(() => page.locator(`${popup} .filter-sourceId input`).inputValue()).toBe('Trade Fair')
+      await page.click(`${popup} .lead-filters-clear`)
+      await page.waitForSelector(`${popup} .lead-filters-page`, { state: 'detached' })
+      await expect.poll(async () => (await rowIds(page)).length).toBeGreaterThan(1)
+      expect(await button.getAttribute('class')).not.toContain('color-green')
+
+      await openTab(page, 'CONVERTED')
+      await expect.poll(() => rowIds(page)).toEqual(expect.arrayContaining(['lead-0005', 'lead-0006', 'lead-0007', 'lead-0008']))
+      await page.screenshot({ path: resolve(screenshots, `lead-list-converted-${look}.png`) })
+      // converted 3.5 hours and 65 minutes after their creation
+      await expect.poll(() => badgeOf(page, 'lead-0005').textContent()).toBe('03:30:00')
+      expect(await badgeOf(page, 'lead-0007').textContent()).toBe('01:05:00')
+      await openTab(page, 'CANCELED')
+      await expect.poll(() => rowIds(page)).toContain('lead-0009')
+      expect(await rowIds(page)).not.toContain('lead-0001')
+      // canceled without a conversion time: no badge
+      expect(await page.locator(`${screen} .lead-row[data-id="lead-0009"] .crm-stopwatch`).count()).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('converts a lead to a quotation for the lead itself', async () => {
+    const id = `lead-e2e-quotation-${look}`
+    await sampleLead(id)
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      await openLead(page, id)
+      await extraAction(page, 'Convert')
+      await page.waitForSelector(dialog, { state: 'visible' })
+      const account = page.locator(`${dialog} .convert-accountCreation select`)
+      expect(await account.locator('option:checked').textContent()).toContain('Use this lead')
+      await page.locator(`${dialog} .convert-conversionType select`).selectOption({ label: 'Convert to quotation' })
+      await expect.poll(() => account.locator('option:checked').textContent()).toContain('Use this lead')
+      expect(await page.locator(`${dialog} .convert-partnerId`).isVisible()).toBe(false)
+
+      const held = holdProcedure('crm.convert-lead')
+      await page.click(`${popup} .lead-convert-page .ui-view-save`)
+      await held.called
+      await page.waitForTimeout(400)
+      expect(await page.locator(toast).count()).toBe(0)
+      held.release()
+      expect(await toastText(page)).toBe('Record successfully converted.')
+      await page.waitForSelector(popup, { state: 'detached' })
+      // only the dialog closed: the lead form is still the page shown, in preview
+      await page.waitForSelector(`${form} .ui-form[data-status="converted-to-quotation"]`, { state: 'attached' })
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Cancel'])
+
+      const lead = await stored('crm/leads', id)
+      expect(lead.status).toBe('converted-to-quotation')
+      expect(lead.convertedAt).toBeInstanceOf(Date)
+      const [quotation] = await found('sale/quotations', { leadId: id })
+      expect(quotation).toMatchObject({ status: 'draft', partnerType: 'lead', leadId: id, branchId: 'branch-istanbul' })
+
+      await navigate(page, '/crm/leads/list')
+      await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
+      await openTab(page, 'CONVERTED')
+      const frozen = stopwatchText(lead.convertedAt.getTime() - lead.createdAt.getTime())
+      await expect.poll(() => badgeOf(page, id).textContent()).toBe(frozen)
+      await page.waitForTimeout(1500)
+      expect(await badgeOf(page, id).textContent()).toBe(frozen)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('converts a person to an order with a new customer after refusing a wrong-length identity', async () => {
+    const id = `lead-e2e-order-${look}`
+    await sampleLead(id, { name: `Order Person ${look}`, email: `order.${look}@example.test` })
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      await openLead(page, id)
+      await extraAction(page, 'Convert')
+      await page.waitForSelector(dialog, { state: 'visible' })
+      expect(await page.locator(`${dialog} .convert-identity`).isVisible()).toBe(false)
+      await page.locator(`${dialog} .convert-conversionType select`).selectOption({ label: 'Convert to order' })
+      const account = page.locator(`${dialog} .convert-accountCreation select`)
+      await expect.poll(() => account.locator('option:checked').textContent()).toContain('Create a new customer')
+      expect((await account.locator('option:not([disabled])').allTextContents()).map((text) => text.trim())).toEqual(['Create a new customer', 'Use an existing customer'])
+      // the team entry's default customer group
+      await expect.poll(() => page.locator(`${dialog} .convert-groupId input`).inputValue()).toBe('Retail Customers')
+      await page.waitForSelector(`${dialog} .convert-identity input`, { state: 'visible' })
+
+      await page.screenshot({ path: resolve(screenshots, `lead-convert-${look}.png`) })
+      await page.fill(`${dialog} .convert-identity input`, '1234')
+      await page.click(`${popup} .lead-convert-page .ui-view-save`)
+      expect(await toastText(page)).toBe('Identity no must be 11 character')
+      expect(await page.locator(dialog).isVisible()).toBe(true)
+      expect((await stored('crm/leads', id)).status).toBe('draft')
+      await closeToasts(page)
+
+      await page.fill(`${dialog} .convert-identity input`, '12345678901')
+      await page.click(`${popup} .lead-convert-page .ui-view-save`)
+      expect(await toastText(page)).toBe('Record successfully converted.')
+      await page.waitForSelector(popup, { state: 'detached' })
+      await page.waitForSelector(`${form} .ui-form[data-status="converted-to-order"]`, { state: 'attached' })
+
+      const lead = await stored('crm/leads', id)
+      expect(lead.status).toBe('converted-to-order')
+      const [customer] = await found('kernel/partners', { leadId: id })
+      expect(customer).toMatchObject({ name: `Order Person ${look}`, type: 'customer', isCompany: false, identity: '12345678901', groupId: 'partner-group-retail' })
+      expect(lead.partnerId).toBe(customer._id)
+      const [order] = await found('sale/orders', { leadId: id })
+      expect(order).toMatchObject({ partnerId: customer._id, status: 'draft' })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('cancels a lead', async () => {
+    const id = `lead-e2e-cancel-${look}`
+    await sampleLead(id)
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      await openLead(page, id)
+      await extraAction(page, 'Cancel Lead')
+      expect(await toastText(page)).toBe('Record updated successfully.')
+      await page.waitForSelector(`${form} .ui-form[data-status="canceled"]`, { state: 'attached' })
+      expect((await stored('crm/leads', id)).status).toBe('canceled')
+      expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Cancel'])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
