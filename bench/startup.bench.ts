@@ -173,7 +173,7 @@ function packetOf(bytes: number[] | null): Packet | null {
 }
 
 /** The tap on Sign In to the home panel's page, and the time of the server calls in between (overlaps counted once). */
-async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number; names: string[] }> {
+async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number; names: string[]; before: number; after: number }> {
   await page.fill('#login-email', defaultSettings.email)
   await page.fill('#login-password', defaultSettings.password)
   await page.click('.login-submit')
@@ -209,7 +209,9 @@ async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number;
     calls += to - Math.max(from, reach)
     reach = to
   }
-  return { tap: end - tapAt, calls, names }
+  const before = spans.length ? spans[0][0] - tapAt : 0
+  const after = spans.length ? end - reach : 0
+  return { tap: end - tapAt, calls, names, before, after }
 }
 
 async function tapRound(browser: Browser, target: Target) {
@@ -253,11 +255,11 @@ export async function run(): Promise<boolean> {
     for (const row of rows) console.log(`  ${row.what.padEnd(44)} ${row.start === undefined ? '      ' : row.start.toFixed(0).padStart(6)} ${row.ms ? `${row.ms.toFixed(1).padStart(7)} ms` : ''}`)
 
     let ok = true
-    const taps: { tap: number; calls: number }[] = []
+    const taps: { tap: number; calls: number; before: number; after: number }[] = []
     let callNames: string[] = []
     for (let round = 0; round < TAP_ROUNDS; round++) {
-      const { tap, calls, names } = await tapRound(browser, app)
-      taps.push({ tap, calls })
+      const { tap, calls, names, before, after } = await tapRound(browser, app)
+      taps.push({ tap, calls, before, after })
       callNames = names
     }
     const tapMs = median(taps.map((entry) => entry.tap))
@@ -266,6 +268,7 @@ export async function run(): Promise<boolean> {
     ok &&= tapRatio <= TAP_TARGET
     console.log(`tap on Sign In to the panel's page: ${tapMs.toFixed(0)} ms, its ${callNames.length} server calls ${callsMs.toFixed(0)} ms: ${tapRatio.toFixed(2)}x (target <= ${TAP_TARGET}x)`)
     console.log(`  calls: ${callNames.join(', ')}`)
+    console.log(`  tap to the first call ${median(taps.map((entry) => entry.before)).toFixed(0)} ms, last answer to the panel's page ${median(taps.map((entry) => entry.after)).toFixed(0)} ms`)
 
     for (const phase of ['cold', 'warm'] as const) {
       const appMs = median(samples.app[phase])

@@ -66,9 +66,14 @@ export function loadScreenModules(f7: Pick<F7, 'loadModules'>): Promise<void> {
  * A failure is left to the next screen, which loads them again.
  */
 export function prefetchScreenModules(f7: Partial<Pick<F7, 'loadModules'>> | undefined): void {
-  if (typeof window === 'undefined' || typeof f7?.loadModules !== 'function') return
-  const load = () => void loadScreenModules(f7 as Pick<F7, 'loadModules'>).catch(() => {})
-  const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0))
+  if (typeof f7?.loadModules !== 'function') return
+  afterFirstPaintAtIdle(() => void loadScreenModules(f7 as Pick<F7, 'loadModules'>).catch(() => {}))
+}
+
+/** Runs `work` once the page has painted and the browser is idle; not at all outside a browser. */
+export function afterFirstPaintAtIdle(work: () => void): void {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function') return
+  const whenIdle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))
   // The frame after the next one comes after the page's first paint.
   requestAnimationFrame(() => requestAnimationFrame(whenIdle))
 }
