@@ -214,11 +214,17 @@ async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number;
   return { tap: end - tapAt, calls, names, before, after }
 }
 
-async function tapRound(browser: Browser, target: Target) {
+/**
+ * One tap on Sign In after the page has settled. With `holdIdleWork` nothing
+ * that waits for the browser to be idle runs, as before the sign-in page
+ * fetched the next screens' code at idle: the figures before, in the same run.
+ */
+async function tapRound(browser: Browser, target: Target, holdIdleWork = false) {
   const context = await newPhoneContext(browser, 'md')
   try {
     await context.addInitScript((serverUrl: string) => window.localStorage.setItem('serverUrl', serverUrl), target.serverUrl!)
     await context.addInitScript({ content: RECORD_PAGE })
+    if (holdIdleWork) await context.addInitScript({ content: 'window.requestIdleCallback = () => 0' })
     const page = await context.newPage()
     await page.goto(target.url)
     await page.waitForSelector(target.ready, { state: 'visible', timeout: 60_000 })
@@ -255,20 +261,27 @@ export async function run(): Promise<boolean> {
     for (const row of rows) console.log(`  ${row.what.padEnd(44)} ${row.start === undefined ? '      ' : row.start.toFixed(0).padStart(6)} ${row.ms ? `${row.ms.toFixed(1).padStart(7)} ms` : ''}`)
 
     let ok = true
-    const taps: { tap: number; calls: number; before: number; after: number }[] = []
+    type Tap = { tap: number; calls: number; before: number; after: number }
+    const taps: Tap[] = []
+    const heldTaps: Tap[] = []
     let callNames: string[] = []
     for (let round = 0; round < TAP_ROUNDS; round++) {
-      const { tap, calls, names, before, after } = await tapRound(browser, app)
-      taps.push({ tap, calls, before, after })
+      const { names, ...tap } = await tapRound(browser, app)
+      taps.push(tap)
       callNames = names
+      const { names: _names, ...held } = await tapRound(browser, app, true)
+      heldTaps.push(held)
     }
-    const tapMs = median(taps.map((entry) => entry.tap))
-    const callsMs = median(taps.map((entry) => entry.calls))
-    const tapRatio = median(taps.map((entry) => entry.tap / entry.calls))
-    ok &&= tapRatio <= TAP_TARGET
-    console.log(`tap on Sign In to the panel's page: ${tapMs.toFixed(0)} ms, its ${callNames.length} server calls ${callsMs.toFixed(0)} ms: ${tapRatio.toFixed(2)}x (target <= ${TAP_TARGET}x)`)
+    const report = (label: string, list: Tap[]) => {
+      const tapRatio = median(list.map((entry) => entry.tap / entry.calls))
+      console.log(`${label}: ${median(list.map((entry) => entry.tap)).toFixed(0)} ms, its server calls ${median(list.map((entry) => entry.calls)).toFixed(0)} ms: ${tapRatio.toFixed(2)}x`)
+      console.log(`  tap to the first call ${median(list.map((entry) => entry.before)).toFixed(0)} ms, last answer to the panel's page ${median(list.map((entry) => entry.after)).toFixed(0)} ms`)
+      return tapRatio
+    }
+    const tapRatio = report(`tap on Sign In to the panel's page (target <= ${TAP_TARGET}x)`, taps)
+    report('  the same without the work done at idle (as before)', heldTaps)
     console.log(`  calls: ${callNames.join(', ')}`)
-    console.log(`  tap to the first call ${median(taps.map((entry) => entry.before)).toFixed(0)} ms, last answer to the panel's page ${median(taps.map((entry) => entry.after)).toFixed(0)} ms`)
+    ok &&= tapRatio <= TAP_TARGET
 
     for (const phase of ['cold', 'warm'] as const) {
       const appMs = median(samples.app[phase])
