@@ -70,9 +70,9 @@ afterEach(() => {
 
 // The view frame stand-in: its save runs what the test sets, its form collects toasts.
 const toasts: [string, string][] = []
-const frame = { save: async (_vm: AnyRecord) => {} }
+const frame = { save: async (_vm: AnyRecord) => {}, opensInPreview: true }
 const UiViewStub = defineComponent({
-  data: () => ({ isPreview: true, formComponent: { inform: (kind: string, text: string) => toasts.push([kind, text]) } }),
+  data: () => ({ isPreview: frame.opensInPreview, formComponent: { inform: (kind: string, text: string) => toasts.push([kind, text]) } }),
   methods: {
     save() {
       return frame.save(this.$parent as unknown as AnyRecord)
@@ -120,6 +120,13 @@ async function initialise(vm: AnyRecord, record: AnyRecord = {}) {
 }
 
 describe('a new opportunity', () => {
+  it.each([true, false])('takes the preview state the view opens in (%s)', (opensInPreview) => {
+    frame.opensInPreview = opensInPreview
+    const { vm } = mountDetail()
+    frame.opensInPreview = true
+    expect(vm.isPreview).toBe(opensInPreview)
+  })
+
   it('opens with the defaults of the user, the company and the sales organisation', async () => {
     const { vm } = mountDetail()
     const model = await initialise(vm)
