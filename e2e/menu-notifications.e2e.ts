@@ -199,6 +199,14 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
 
       await page.locator('.page.notification-page .ui-view-back').click()
       await expect.poll(() => list.locator(`.notification-row[data-id="${hostile._id}"]`).getAttribute('data-read')).toBe('true')
+
+      // A lead's notification opens the lead form in the main view, with the list's popup closed first.
+      await list.locator('.notification-row[data-id="notification-0002"] .item-link').click()
+      const go = page.locator('.notification-card[data-id="notification-0002"] .notification-go')
+      await go.click()
+      await page.locator('.view-main > .page-current.lead-detail-page').waitFor({ state: 'visible' })
+      expect(await page.locator('.popup.modal-in').count()).toBe(0)
+      await expect.poll(() => page.locator('.view-main .lead-detail-page .lead-code input').inputValue()).toBe('LD-0002')
     } finally {
       await page.context().close()
     }
