@@ -32,6 +32,7 @@ import * as getActivities from './get-activities.ts'
 import * as getActivitySubjects from './get-activity-subjects.ts'
 import * as getActivityPhoneCallResults from './get-activity-phone-call-results.ts'
 import * as saveOpportunity from './save-opportunity.ts'
+import * as getAutomaticPayments from './get-automatic-payments.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -46,6 +47,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   saveLead, convertLead,
   saveActivity, getActivities, getActivitySubjects, getActivityPhoneCallResults,
   saveOpportunity,
+  getAutomaticPayments,
 ]
 
 export function registerProcedures(app: Application): void {
