@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { CollectionParams } from '../demo-server/services/collection-service.ts'
+import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
 import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
@@ -157,6 +158,34 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       ])
       await sheet.locator('.actions-button', { hasText: 'Cancel' }).click()
       await sheet.waitFor({ state: 'detached' })
+
+      await page.click('.panel-create')
+      await sheet.waitFor({ state: 'visible' })
+      await sheet.locator('.actions-button', { hasText: 'Lead' }).click()
+      await page.locator('.view-main > .page-current.lead-detail-page').waitFor({ state: 'visible' })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('shows the cached report of the next sign-in at once and the server\'s 2000 ms later', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const first = await linkCount(page, '/crm/leads/list')
+      await page.click('.panel-tabbar [data-tab="menu"]')
+      await page.locator('.menu-item[data-name="common.log-out"] .item-link').click()
+      await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+      await demo.current.app.service('crm/leads').create({ code: `LD-CACHE-${look}`, status: 'draft', name: 'Cached', branchId: 'branch-istanbul' })
+
+      const calls = reportCalls
+      await page.fill('#login-email', defaultSettings.email)
+      await page.fill('#login-password', defaultSettings.password)
+      await page.click('.login-submit')
+      await page.waitForSelector('.page-current[data-name="panel"]', { state: 'visible', timeout: 20_000 })
+      expect(await linkCount(page, '/crm/leads/list')).toBe(first)
+      expect(reportCalls).toBe(calls)
+      await expect.poll(() => linkCount(page, '/crm/leads/list'), { timeout: 5000 }).toBe(String(Number(first) + 1))
+      expect(reportCalls).toBe(calls + 1)
     } finally {
       await page.context().close()
     }
