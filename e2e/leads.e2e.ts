@@ -6,6 +6,8 @@ import type { AnyRecord } from '../src/core/app/types.ts'
 import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { holdProcedure } from './support/hold-procedure.ts'
+import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
 import { navigate, openSignedIn } from './support/screens.ts'
 
 let browser: Browser
@@ -26,7 +28,6 @@ afterAll(async () => {
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
-const toast = '.toast.modal-in'
 const form = `${screen}.lead-detail-page`
 const dialog = `${popup} .lead-convert-page`
 
@@ -45,74 +46,16 @@ async function sampleLead(id: string, extra: AnyRecord = {}): Promise<AnyRecord>
   }) as Promise<AnyRecord>
 }
 
-/** Picks a record of a record field by the text of its row. */
-async function chooseRecord(page: Page, field: string, text: string): Promise<void> {
-  await page.click(`${field} .item-content`)
-  const row = page.locator('.ui-select-list .ui-select-list-row', { hasText: text }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.locator('label').click()
-  await page.waitForSelector('.ui-select-list', { state: 'detached' })
-}
-
 async function openLead(page: Page, id: string): Promise<void> {
   await navigate(page, '/crm/leads/detail', { id })
   await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
 }
 
-async function menuEntries(page: Page): Promise<string[]> {
-  await page.click(`${form} .ui-view-extra`)
-  const sheet = page.locator('.actions-modal.modal-in')
-  await sheet.waitFor({ state: 'visible' })
-  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
-  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-  return titles
-}
-
-async function extraAction(page: Page, title: string): Promise<void> {
-  await page.click(`${form} .ui-view-extra`)
-  await page.locator('.actions-modal.modal-in .actions-button', { hasText: title }).click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-}
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page): Promise<void> {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
-}
+const menuEntries = (page: Page) => extraActionTitles(page, form)
+const extraAction = (page: Page, title: string) => runExtraAction(page, form, title)
 
 const rowIds = (page: Page) => page.locator(`${screen} .lead-row`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')))
 const badgeOf = (page: Page, id: string) => page.locator(`${screen} .lead-row[data-id="${id}"] .crm-stopwatch-text`)
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator(`${screen} .ui-view-segmented .button, .view-main .ui-view-tabbar .tab-link`, { hasText: title }).first().click()
-}
-
-/** Holds the answers of a procedure until released, to see what the screen shows meanwhile. */
-function holdProcedure(name: string): { release(): void; called: Promise<void> } {
-  let release!: () => void
-  let called!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const calledPromise = new Promise<void>((resolve) => (called = resolve))
-  let held = true
-  service(`method-${name.replace(/\./g, '/')}`).hooks({
-    before: {
-      create: [
-        async () => {
-          if (!held) return
-          held = false
-          called()
-          await gate
-        },
-      ],
-    },
-  })
-  return { release: () => release(), called: calledPromise }
-}
 
 describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('creates a lead: the number shown first is reserved once, on save', async () => {
@@ -215,7 +158,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await expect.poll(() => account.locator('option:checked').textContent()).toContain('Use this lead')
       expect(await page.locator(`${dialog} .convert-partnerId`).isVisible()).toBe(false)
 
-      const held = holdProcedure('crm.convert-lead')
+      const held = holdProcedure(demo, 'crm.convert-lead')
       await page.click(`${popup} .lead-convert-page .ui-view-save`)
       await held.called
       await page.waitForTimeout(400)
