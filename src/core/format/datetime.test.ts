@@ -1,7 +1,7 @@
 import { DateTime, Duration, Interval, Settings } from 'luxon'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settingsApp } from '../../../tests/support/settings-app.ts'
-import { dateTimePlugin, formatTimeAgo, setDateLocale, setDateZone } from './datetime.ts'
+import { dateTimePlugin, formatTimeAgo, prepareDateZone, setDateLocale, setDateZone } from './datetime.ts'
 
 const NOW = new Date('2025-03-14T12:00:00Z')
 const startLocale = Settings.defaultLocale
@@ -119,5 +119,16 @@ describe('formatTimeAgo', () => {
 
   it('raises the invalid-date error for a text that is no date', () => {
     expect(() => formatTimeAgo('yesterday')).toThrow(/Invalid DateTime/)
+  })
+})
+
+describe('preparing the zone', () => {
+  it('looks the rules up ahead, and leaves an unknown zone to fail at its first date', () => {
+    setDateZone('Europe/Istanbul')
+    expect(() => prepareDateZone()).not.toThrow()
+    setDateZone('Mars/Olympus')
+    expect(() => prepareDateZone()).not.toThrow()
+    expect(() => DateTime.now()).toThrow('Unknown time zone "Mars/Olympus"')
+    setDateZone('Europe/Istanbul')
   })
 })

@@ -87,6 +87,20 @@ export function setDateZone(zone: string): void {
   Settings.defaultZone = new ConfiguredZone(zone)
 }
 
+/**
+ * Looks up the rules of the default zone ahead of its first date, for a
+ * moment when the app waits anyway; an unknown zone still fails at that date.
+ */
+export function prepareDateZone(): void {
+  const zone = Settings.defaultZone
+  if (!(zone instanceof ConfiguredZone)) return
+  try {
+    void zone.isValid
+  } catch {
+    // reported where the first date is made
+  }
+}
+
 export type TimeAgoStyle = 'default' | Intl.RelativeTimeFormatStyle
 
 // Steps from one unit to the next larger one (a month is a twelfth of a year).
