@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Unprocessable } from '@feathersjs/errors'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
@@ -266,6 +267,14 @@ describe('save', () => {
     expect(wrapper.emitted('error')).toEqual([['Code <taken>', 'name']])
     expect(form.fields[0].field.error).toEqual({ message: 'Code <taken>', field: 'name' })
     expect(toasts.map((toast) => toast.text)).toEqual(['Code &lt;taken&gt;'])
+  })
+
+  it('toasts the message of an error that names its field in its data only', async () => {
+    const failure = new Unprocessable('Partner is <required>', { field: 'name' })
+    const { form, toasts } = await loadedForm({ props: { beforeValidate: async () => Promise.reject(failure) } })
+    await save(form)
+    expect(form.fields[0].field.error).toMatchObject({ message: 'Partner is <required>', field: 'name' })
+    expect(toasts.map((toast) => toast.text)).toEqual(['Partner is &lt;required&gt;'])
   })
 
   it.each<[string, unknown, string[]]>([
