@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
+import { leadSchema } from '../src/views/crm/leads/lead-records.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
@@ -86,6 +87,9 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
         organizationId: 'organization-sales-marmara', salesManagerId: 'partner-employee-ayse', salespersonId: 'partner-employee-deniz',
       })
       expect(lead.createdAt).toBeInstanceOf(Date)
+      // hidden fields are saved too (the contact person and employees of a person), the rate is not
+      expect(Object.keys(lead)).toEqual(expect.arrayContaining(Object.keys(leadSchema).filter((field) => field !== 'currencyRate')))
+      expect(lead).not.toHaveProperty('currencyRate')
       expect((await stored('kernel/numbering', 'numbering-leads')).nextNumber).toBe(next + 1)
       expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Convert', 'Cancel Lead', 'Cancel'])
     } finally {
