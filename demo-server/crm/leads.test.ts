@@ -170,6 +170,12 @@ describe('crm.convert-lead', () => {
     expect((await stored('crm.leads', lead._id)).status).toBe(lead.status)
   })
 
+  it('refuses to move the lead into a branch the user does not work', async () => {
+    const lead = await draftLead('lead-convert-6')
+    expect((await failure(call('crm.convert-lead', conversion({ ...lead, branchId: 'branch-izmir' }, { conversionType: 'to-quotation', accountCreation: 'use-lead' }))))?.[0]).toBe(403)
+    expect((await stored('crm.leads', lead._id)).status).toBe('draft')
+  })
+
   it('a lead without a country is checked against the company\'s', async () => {
     const lead = await draftLead('lead-convert-5', { address: {} })
     expect(await failure(call('crm.convert-lead', conversion(lead, { conversionType: 'to-customer', accountCreation: 'new-customer', identity: '1234567890' }))))

@@ -6,6 +6,7 @@ import { derivedLeadFields, SERVER_KEPT_FIELDS } from '../crm/lead-record.ts'
 import { isPlainObject } from './database-access.ts'
 import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
+import { assertOwnBranches } from '../services/write-rules.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
@@ -61,7 +62,9 @@ export const handler: ProcedureHandler = async (data, params, app) => {
 
   const stored = await writableDocument(app, params, LEADS, leadId, [LEADS])
   if (stored.status !== 'draft') throw new BadRequest('Only a draft lead can be converted')
-  const lead = { ...stored, ...editsOf(payload.lead), _id: leadId }
+  const edits = editsOf(payload.lead)
+  assertOwnBranches(definition, edits, params.user)
+  const lead = { ...stored, ...edits, _id: leadId }
 
   let customer: AnyRecord | null = null
   if (accountCreation === 'existing-customer') customer = await existingCustomer(app, optionalText(payload, 'partnerId'))
@@ -72,7 +75,7 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   const document = conversion.document ? await createDocumentFromLead(app, conversion.document, party) : null
 
   const converted = await serviceOf(app, LEADS).patch(leadId, {
-    ...editsOf(payload.lead),
+    ...edits,
     ...derivedLeadFields(lead),
     ...(customer ? { partnerId: customer._id } : {}),
     status: conversion.status,

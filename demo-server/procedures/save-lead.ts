@@ -5,6 +5,7 @@ import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
 import { optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
+import { assertOwnBranches } from '../services/write-rules.ts'
 import { reserveNumberOf } from './request-number.ts'
 import type { ProcedureHandler } from './register.ts'
 
@@ -33,19 +34,13 @@ function leadFieldsOf(data: AnyRecord): AnyRecord {
   return fields
 }
 
-function assertOwnBranch(user: AnyRecord, branchId: unknown): void {
-  if (user.isRoot === true || branchId === undefined || branchId === null || branchId === '') return
-  const own = Array.isArray(user.branchIds) ? user.branchIds : []
-  if (!own.includes(branchId)) throw new Forbidden('You can not write records of a branch you do not work')
-}
-
 export const handler: ProcedureHandler = async (payload, params, app) => {
   const user = signedInUser(params)
   const { data, id: given } = payloadOf(payload)
   if (!isPlainObject(data)) throw new BadRequest('data must be an object')
   const id = optionalText({ id: given }, 'id')
   const fields = leadFieldsOf(data)
-  assertOwnBranch(user, fields.branchId)
+  assertOwnBranches(definition, fields, user)
   const leads = serviceOf(app, LEADS)
 
   if (id === undefined) {
