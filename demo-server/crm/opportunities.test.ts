@@ -84,3 +84,79 @@ describe('crm.save-opportunity', () => {
     expect((await failure(call('crm.save-opportunity', await payload())))?.[0]).toBe(code)
   })
 })
+
+describe('crm.close-opportunity', () => {
+  const products = [
+    { _id: 'r1', productId: 'product-prd-0010', code: 'PRD-0010', displayName: 'PRD-0010 - Wireless Mouse', productType: 'stockable', unitId: 'unit-piece', quantity: 3, unitPrice: 12.5, taxId: 'tax-vat-20', taxTotal: 7.5, grossTotal: 45 },
+    { _id: 'r2', productId: 'product-gift-card', code: 'GFT-0001', displayName: 'GFT-0001 - Gift Card 1000', productType: 'service', unitId: 'unit-piece', quantity: 1, unitPrice: 29.2, taxTotal: 0, grossTotal: 29.2 },
+  ]
+  const won = (opportunity: AnyRecord, extra: AnyRecord = {}) => ({
+    type: 'won', opportunity, realIncome: 70, closingDate: new Date('2026-12-24T00:00:00.000Z'), conversionType: 'to-quotation',
+    groupId: '', identity: '', tin: '', description: 'Signed', ...extra,
+  })
+
+  it('wins to a numbered quotation with the products and their totals', async () => {
+    const record = await storedOpportunity('opportunity-close-1', { status: 'processing', products })
+    const before = (await stored('kernel.numbering', 'numbering-quotations')).nextNumber
+    const answer = await call('crm.close-opportunity', won(record))
+    expect(await stored('crm.opportunities', record._id)).toMatchObject({
+      status: 'won', realIncome: 70, conversionType: 'to-quotation', description: 'Signed', quotationId: answer.document._id,
+    })
+    expect(answer.document).toMatchObject({
+      code: `SQ-${String(before).padStart(4, '0')}`, status: 'draft', partnerId: 'partner-atlas-trading', opportunityId: record._id,
+      currencyId: 'currency-usd', currencyRate: 34.5, subTotal: 66.7, taxTotal: 7.5, grandTotal: 74.2,
+    })
+    expect(answer.document.items.map((item: AnyRecord) => [item.productCode, item.quantity, item.total, item.grossTotal])).toEqual([['PRD-0010', 3, 37.5, 45], ['GFT-0001', 1, 29.2, 29.2]])
+  })
+
+  it('wins a lead\'s opportunity to an order, making the customer first', async () => {
+    const record = await storedOpportunity('opportunity-close-2', { status: 'processing', partnerType: 'lead', partnerId: '', leadId: 'lead-0001', products })
+    const lead = await stored('crm.leads', 'lead-0001')
+    const answer = await call('crm.close-opportunity', won(record, {
+      conversionType: 'to-order', groupId: 'partner-group-corporate', identity: lead.isCompany ? '' : '10000000146', tin: lead.isCompany ? '1234567890' : '',
+    }))
+    const customer = await stored('kernel.partners', answer.document.partnerId)
+    expect(customer).toMatchObject({ type: 'customer', leadId: 'lead-0001' })
+    expect(answer.document).toMatchObject({ partnerType: 'customer', leadId: 'lead-0001', grandTotal: 74.2 })
+    expect((await stored('crm.opportunities', record._id)).orderId).toBe(answer.document._id)
+  })
+
+  it.each([
+    ['a normal loss as "lost"', { lostType: 'normal', competitorId: 'competitor-ofis-plus' }, 'lost'],
+    ['a loss to a competitor under its own status', { lostType: 'lost-to-competitor', competitorId: 'competitor-ofis-plus' }, 'lost-to-competitor'],
+  ])('stores %s, with the reason and date', async (_case, extra, status) => {
+    const record = await storedOpportunity(`opportunity-lose-${status}`, { status: 'processing' })
+    await call('crm.close-opportunity', { type: 'lost', opportunity: record, closingDate: new Date('2026-12-24T00:00:00.000Z'), lostReasonId: 'lost-reason-price', description: 'Too dear', ...extra })
+    expect(await stored('crm.opportunities', record._id)).toMatchObject({
+      status, lostReasonId: 'lost-reason-price', closingDate: new Date('2026-12-24T00:00:00.000Z'), description: 'Too dear',
+    })
+  })
+
+  it.each([
+    ['a draft', async () => won(await storedOpportunity('opportunity-close-draft', { status: 'draft' })), 400],
+    ['a won record', async () => won(await storedOpportunity('opportunity-close-won', { status: 'won' })), 400],
+    ['an unsaved record', async () => won({ ...newOpportunity(), status: 'processing' }), 400],
+    ['a loss to a competitor without one', async () => ({ type: 'lost', opportunity: await storedOpportunity('opportunity-close-3', { status: 'processing' }), lostType: 'lost-to-competitor', lostReasonId: 'lost-reason-price', closingDate: new Date() }), 400],
+    ['a loss without a reason', async () => ({ type: 'lost', opportunity: await storedOpportunity('opportunity-close-4', { status: 'processing' }), lostType: 'normal', closingDate: new Date() }), 400],
+    ['an unknown outcome', async () => ({ ...won(await storedOpportunity('opportunity-close-5', { status: 'processing' })), type: 'draw' }), 400],
+  ])('refuses %s', async (_case, payload, code) => {
+    expect((await failure(call('crm.close-opportunity', await payload())))?.[0]).toBe(code)
+  })
+})
+
+describe('the opportunity list reads', () => {
+  it('fill in the partner and the lead from the stored ids, even when they are not selected', async () => {
+    const page = await en.app.service('crm/opportunities').find({
+      query: {
+        _id: { $in: ['opportunity-0003', 'opportunity-0004'] }, $select: ['_id', 'code'], $sort: { code: 1 },
+        $populate: [{ field: 'partner', query: { $select: ['code', 'name'] } }, { field: 'lead', query: { $select: ['code', 'name'] } }],
+      },
+    }) as AnyRecord[]
+    expect(page.map((row) => [row.code, row.partner?.name, row.lead?.code])).toEqual([['OP-0101', 'Atlas Trading LLC', undefined], ['OP-0102', undefined, 'LD-0001']])
+  })
+
+  it('find a customer\'s published price list', async () => {
+    const found = await en.app.service('sale/customer-price-lists').find({ query: { status: 'published', partnerId: 'partner-atlas-trading', $select: ['_id'] } }) as AnyRecord[]
+    expect(found.map((list) => list._id)).toEqual(['customer-price-list-atlas'])
+  })
+})
