@@ -15,7 +15,7 @@ function mountScreen(component: typeof LeadList | typeof LeadFilters, props: Any
   const context = screenApp({ settings: { 'system.multiBranch': true } })
   const view = viewStub()
   const wrapper = mount(component as never, {
-    props,
+    props: props as never,
     global: { plugins: [context.plugin], mocks: context.mocks, stubs: { UiView: view.stub, UiFieldGroup: true, UiField: true } },
   })
   return { ...context, wrapper, vm: wrapper.vm as unknown as AnyRecord }
