@@ -34,6 +34,12 @@ import * as getActivityPhoneCallResults from './get-activity-phone-call-results.
 import * as saveOpportunity from './save-opportunity.ts'
 import * as closeOpportunity from './close-opportunity.ts'
 import * as getAutomaticPayments from './get-automatic-payments.ts'
+import * as saveQuotation from './save-quotation.ts'
+import * as decorateQuotationItems from './decorate-quotation-items.ts'
+import * as initQuotationItems from './init-quotation-items.ts'
+import * as checkItemsAvailability from './check-items-availability.ts'
+import * as calculateQuotationRowUnitPrice from './calculate-quotation-row-unit-price.ts'
+import * as updateDocumentProfits from './update-document-profits.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -49,6 +55,8 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   saveActivity, getActivities, getActivitySubjects, getActivityPhoneCallResults,
   saveOpportunity, closeOpportunity,
   getAutomaticPayments,
+  saveQuotation, decorateQuotationItems, initQuotationItems, checkItemsAvailability, calculateQuotationRowUnitPrice,
+  updateDocumentProfits,
 ]
 
 export function registerProcedures(app: Application): void {

@@ -155,8 +155,12 @@ export const collectionDefinitions: CollectionDefinition[] = [
 
   // sale
   collection('sale.customer-price-lists', { partnerId: 'string', priceListId: 'string', ...stamps }),
-  collection('sale.document-profits', { documentId: 'string', collection: 'string', profit: 'decimal', ...stamps }),
-  collection('sale.document-types', named),
+  collection('sale.document-profits', {
+    documentId: 'string', collection: 'string', profit: 'decimal', ...stamps,
+    documentCollection: 'string', defaultProfitBase: 'string', profitBaseOptions: ['object'], currencyId: 'string',
+    currencyRate: 'decimal', date: 'datetime', items: ['object'],
+  }),
+  collection('sale.document-types', { ...named, type: 'string' }),
   collection('sale.general-discount-lists', {
     ...named, discount: 'decimal', type: 'string', partnerId: 'string', partnerGroupIds: ['string'], partnerTags: ['string'],
     startDate: 'datetime', endDate: 'datetime',
@@ -170,13 +174,19 @@ export const collectionDefinitions: CollectionDefinition[] = [
     priceListId: 'string', productId: 'string', unitId: 'string', price: 'decimal', currencyId: 'string', min: 'decimal',
     validFrom: 'datetime', validTo: 'datetime', ...stamps,
   }),
-  cached('sale.quotation-stages', ordered, { order: true }),
+  cached('sale.quotation-stages', { ...ordered, probability: 'decimal' }, { order: true }),
   collection('sale.quotations', {
     ...document, stageId: 'string', leadId: 'string', opportunityId: 'string', recordDate: 'datetime',
     expiryDate: 'datetime', items: ['object'], invoiceAddress: address, deliveryAddress: address,
     subTotal: 'decimal', grandTotal: 'decimal', stageHistory: ['object'], searchText: 'string',
     partnerType: 'string', warehouseId: 'string', discount: 'decimal', discountAmount: 'decimal', subTotalAfterDiscount: 'decimal',
     taxTotal: 'decimal', rounding: 'decimal', appliedTaxes: ['object'],
+    documentTypeId: 'string', reference: 'string', partnerGroupId: 'string', probability: 'decimal', contactPersonId: 'string',
+    quotationDate: 'date', scheduledDate: 'date', lostReasonId: 'string', note: 'string', sourceId: 'string',
+    communicationChannelId: 'string', referencePartnerId: 'string', deliveryReceiverId: 'string', deliveryPolicy: 'string',
+    deliveryPriority: 'string', deliveryConditionId: 'string', invoiceResponsibleId: 'string', paymentTermId: 'string',
+    priceListId: 'string', paymentTerm: 'object', paymentPlan: 'object', paymentPlanningDate: 'date', paymentPlanBackup: 'object',
+    competitors: ['object'], stages: ['object'], convertedAt: 'datetime', partialDeliveries: ['object'], guarantorIds: ['string'],
   }, { branch: 'single' }),
   cached('sale.sources', named),
 
@@ -202,7 +212,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
 
   // finance, accounting, e-documents, human resources
   cached('finance.payment-terms', {
-    ...named, items: ['object'], dueDateBase: 'string',
+    ...named, items: ['object'], dueDateBase: 'string', system: 'boolean', scope: 'string',
     isCashActive: 'boolean', isMoneyTransferActive: 'boolean', isChequeActive: 'boolean', isPromissoryNoteActive: 'boolean', isPosActive: 'boolean',
     cashDistributionRate: 'decimal', moneyTransferDistributionRate: 'decimal', chequeDistributionRate: 'decimal', promissoryNoteDistributionRate: 'decimal',
     cash: 'object', moneyTransfer: 'object', cheque: 'object', promissoryNote: 'object', pos: ['object'],

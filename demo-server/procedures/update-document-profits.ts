@@ -1,0 +1,65 @@
+import { BadRequest } from '@feathersjs/errors'
+import type { AnyRecord } from '../../src/core/app/types.ts'
+import { exact, roundExact } from '../../src/core/format/exact-money.ts'
+import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
+import { CURRENCY_PRECISION, readNumber } from '../sales/row-pricing.ts'
+import { rowsOf, unitRatioOf } from '../sales/quotation-rows.ts'
+import type { ProcedureHandler } from './register.ts'
+
+/**
+ * "sale.update-document-profits" {profitBase, documentId, documentCollection,
+ * currencyId, currencyRate?, date, items}: writes the document's one
+ * "sale.document-profits" record from its rows (created the first time,
+ * replaced afterwards). Base prices start at 0 until a profit base fills them.
+ */
+export const name = 'sale.update-document-profits'
+
+const PROFITS = 'sale.document-profits'
+const DOCUMENT_COLLECTIONS = ['sale.quotations', 'sale.orders']
+
+async function profitItem(app: Parameters<ProcedureHandler>[2], row: AnyRecord, profitBase: unknown): Promise<AnyRecord> {
+  const quantity = readNumber(row.quantity, 'quantity', 1)
+  const product = typeof row.productId === 'string' ? await recordOrNull(app, 'inventory.products', row.productId, { client: { disableActiveCheck: true, disableSoftDelete: true } }) : null
+  const ratio = product ? (unitRatioOf(product, row.unitId) ?? 1) : 1
+  const totalSalesPrice = roundExact(exact(readNumber(row.totalSalesPrice, 'totalSalesPrice', 0)), CURRENCY_PRECISION)
+  return {
+    profitBase: typeof profitBase === 'string' ? profitBase : '',
+    productId: row.productId ?? '',
+    warehouseId: row.warehouseId ?? '',
+    unitId: row.unitId ?? '',
+    quantity,
+    baseQuantity: exact(quantity).times(ratio).toNumber(),
+    baseUnitId: product?.baseUnitId ?? row.unitId ?? '',
+    basePrice: 0,
+    totalBasePrice: 0,
+    salesPrice: quantity !== 0 ? roundExact(exact(totalSalesPrice).div(quantity), CURRENCY_PRECISION) : 0,
+    totalSalesPrice,
+  }
+}
+
+export const handler: ProcedureHandler = async (data, params, app) => {
+  const user = signedInUser(params)
+  const payload = payloadOf(data)
+  const documentId = requiredText(payload, 'documentId')
+  const documentCollection = requiredText(payload, 'documentCollection')
+  if (!DOCUMENT_COLLECTIONS.includes(documentCollection)) throw new BadRequest(`Unknown document collection "${documentCollection}"`)
+  // Only a document the user may see gets a profit record.
+  const document = await serviceOf(app, documentCollection).get(documentId, { user, client: {} }).catch(() => null)
+  if (!document) throw new BadRequest('No such document')
+  const items: AnyRecord[] = []
+  for (const row of rowsOf(payload.items)) items.push(await profitItem(app, row, payload.profitBase))
+  const record: AnyRecord = {
+    documentId,
+    documentCollection,
+    defaultProfitBase: typeof payload.profitBase === 'string' ? payload.profitBase : '',
+    profitBaseOptions: [],
+    currencyId: payload.currencyId ?? document.currencyId ?? '',
+    currencyRate: payload.currencyRate === undefined ? (document.currencyRate ?? 1) : readNumber(payload.currencyRate, 'currencyRate', 1),
+    date: payload.date ?? new Date(),
+    items,
+  }
+  const profits = serviceOf(app, PROFITS)
+  const [stored] = await profits.find({ query: { documentId, documentCollection, $limit: 1 }, client: {} } as never)
+  if (stored) return profits.patch(stored._id, record, { client: {} })
+  return profits.create(record, { client: {} })
+}

@@ -1,0 +1,199 @@
+import type { Browser, Page } from 'playwright-core'
+import { DateTime } from 'luxon'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AnyRecord } from '../src/core/app/types.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { navigate, openSignedIn } from './support/screens.ts'
+
+let browser: Browser
+let demo: TestDemoServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+  await demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+const screen = '.view-main .page.page-current'
+const popup = '.popup.modal-in'
+const toast = '.toast.modal-in'
+const form = `${screen}.quotation-detail-page`
+
+const service = (path: string) => demo.current.app.service(path)
+const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
+const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
+const round2 = (value: number) => Math.round(value * 100) / 100
+
+async function chooseRecord(page: Page, field: string, text: string): Promise<void> {
+  await page.click(`${form} .quotation-${field} .item-content`)
+  const row = page.locator('.ui-select-list .ui-select-list-row', { hasText: text }).first()
+  await row.waitFor({ state: 'visible' })
+  await row.locator('label').click()
+  await page.waitForSelector('.ui-select-list', { state: 'detached' })
+}
+
+/** What a field shows: its input's value, its select's choice, or its text. */
+const fieldText = (page: Page, field: string) =>
+  page
+    .locator(`${form} .quotation-${field}`)
+    .first()
+    .evaluate((element) => {
+      const input = element.querySelector('input, select, textarea')
+      if (input instanceof HTMLSelectElement) return input.selectedOptions[0]?.textContent?.trim() ?? ''
+      if (input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement) return input.value
+      return element.textContent?.trim() ?? ''
+    })
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="${name}"]`)
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.click(`${form} .ui-view-extra`)
+  const sheet = page.locator('.actions-modal.modal-in')
+  await sheet.waitFor({ state: 'visible' })
+  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
+  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
+  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
+  return titles
+}
+
+async function toastText(page: Page): Promise<string> {
+  await page.waitForSelector(toast, { timeout: 10_000 })
+  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
+}
+
+async function closeToasts(page: Page): Promise<void> {
+  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
+  await page.waitForSelector(toast, { state: 'detached' })
+}
+
+async function answerRate(page: Page, rate: string | null): Promise<void> {
+  await page.waitForSelector(`${popup} .exchange-rate-page`, { state: 'visible' })
+  if (rate === null) await page.click(`${popup} .exchange-rate-cancel`)
+  else {
+    await page.locator(`${popup} .exchange-rate-fromForexSelling .exchange-rate-value`).fill(rate)
+    await page.click(`${popup} .exchange-rate-apply`)
+  }
+  await page.waitForSelector(`${popup} .exchange-rate-page`, { state: 'detached' })
+}
+
+async function openQuotation(page: Page, id?: string) {
+  await navigate(page, '/sale/quotations/detail', id ? { idFromParent: id } : {})
+  await page.waitForSelector(`${form} .quotation-code input`, { state: 'visible' })
+  await page.waitForFunction((selector) => !document.querySelector(`${selector} .preloader`) && !!document.querySelector(selector), form)
+}
+
+describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) => {
+  it('draws up a new quotation for a dollar customer: defaults, rate, customer terms, refusal and one reserved number', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const next = (await stored('kernel/numbering', 'numbering-quotations')).nextNumber
+      const expected = `SQ-${String(next).padStart(4, '0')}`
+      await openQuotation(page)
+      await expect.poll(() => page.locator(`${form} .quotation-code input`).inputValue()).toBe(expected)
+      expect(await fieldText(page, 'stageId')).toContain('Preparing')
+      expect(await fieldText(page, 'currencyId')).toContain('TRY')
+      expect(await fieldText(page, 'branchId')).toContain('İstanbul Merkez')
+      const expiry = DateTime.now().plus({ days: 30 })
+      expect(await page.locator(`${form} .quotation-expiryDate input`).inputValue()).toContain(String(expiry.day))
+
+      // Saving without a customer is refused, and takes no number.
+      await page.click(`${form} .ui-view-save`)
+      expect(await toastText(page)).toBe('Customer is required')
+      await closeToasts(page)
+      expect((await stored('kernel/numbering', 'numbering-quotations')).nextNumber).toBe(next)
+
+      await chooseRecord(page, 'partnerGroupId', 'Corporate')
+      await chooseRecord(page, 'partnerId', 'Atlas Trading')
+      await answerRate(page, '31.5')
+      await expect.poll(() => fieldText(page, 'currencyId')).toContain('USD')
+      await openTab(page, 'financial')
+      await expect.poll(() => fieldText(page, 'paymentTermId')).toContain('30 Days')
+      await openTab(page, 'logistic')
+      await expect.poll(() => fieldText(page, 'warehouseId')).toContain('IST')
+
+      await page.click(`${form} .ui-view-save`)
+      expect(await toastText(page)).toBe('Record created successfully.')
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      await closeToasts(page)
+      const [quotation] = await found('sale/quotations', { code: expected })
+      expect(quotation).toMatchObject({
+        status: 'draft', partnerId: 'partner-atlas-trading', partnerGroupId: 'partner-group-corporate', currencyId: 'currency-usd', currencyRate: 31.5,
+        branchId: 'branch-istanbul', warehouseId: 'warehouse-istanbul', paymentTermId: 'payment-term-30', priceListId: 'price-list-export',
+        stageId: 'quotation-stage-draft', documentTypeId: 'document-type-domestic-sales', organizationId: 'organization-sales-marmara',
+      })
+      expect(quotation.invoiceAddress).toEqual(quotation.deliveryAddress)
+      expect(quotation.isExpired).toBeUndefined()
+      expect((await stored('kernel/numbering', 'numbering-quotations')).nextNumber).toBe(next + 1)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('changes the currency of a saved quotation with rows; a cancelled rate dialog keeps the currency', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const before = await stored('sale/quotations', 'quotation-usd-draft')
+      const [target, name, rate] = before.currencyId === 'currency-usd' ? ['EUR', 'currency-eur', 35] : ['USD', 'currency-usd', 29]
+      await openQuotation(page, 'quotation-usd-draft')
+      await page.click(`${form} .ui-view-edit`)
+      await chooseRecord(page, 'currencyId', target)
+      await answerRate(page, String(rate))
+      await page.click(`${form} .ui-view-save`)
+      expect(await toastText(page)).toBe('Record updated successfully.')
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      await closeToasts(page)
+
+      const after = await stored('sale/quotations', 'quotation-usd-draft')
+      const unitPrice = round2((before.currencyRate * before.items[0].unitPrice) / rate)
+      expect(after).toMatchObject({ currencyId: name, currencyRate: rate })
+      expect(after.items[0]).toMatchObject({ unitPrice, total: round2(unitPrice * before.items[0].quantity), id: before.items[0].id })
+      const subTotal = round2(after.items.reduce((sum: number, row: AnyRecord) => sum + row.total, 0))
+      // The customer's general discount comes back with the new currency; the taxes are of the discounted rows.
+      expect(after.discountAmount).toBe(round2((subTotal * after.discount) / 100))
+      expect(after.subTotal).toBe(subTotal)
+      expect(after.grandTotal).toBe(round2(subTotal - after.discountAmount + after.taxTotal))
+
+      await page.click(`${form} .ui-view-edit`)
+      await chooseRecord(page, 'currencyId', target === 'EUR' ? 'USD' : 'EUR')
+      await answerRate(page, null)
+      await expect.poll(() => fieldText(page, 'currencyId')).toContain(target)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('cancels a draft from preview and shows an expired draft without edit button', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const id = look === 'ios' ? 'quotation-0002' : 'quotation-0001'
+      await openQuotation(page, id)
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      expect(await menuEntries(page)).toContain('Cancel Quotation')
+      await page.click(`${form} .ui-view-extra`)
+      await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Cancel Quotation' }).click()
+      expect(await toastText(page)).toBe('Record updated successfully.')
+      await closeToasts(page)
+      expect((await stored('sale/quotations', id)).status).toBe('canceled')
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'detached' })
+      expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Calculate Gross Profit', 'Print', 'Cancel'])
+
+      await openQuotation(page, 'quotation-expired-draft')
+      await page.waitForSelector(`${form} .quotation-expiry-line.is-expired`, { state: 'visible' })
+      expect((await page.locator(`${form} .quotation-expiry-text`).textContent())?.trim()).toBe('Expired')
+      expect(await page.locator(`${form} .ui-view-edit`).count()).toBe(0)
+      const entries = await menuEntries(page)
+      expect(entries).toContain('Renew Validity')
+      expect(entries).not.toContain('Won')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
