@@ -51,7 +51,7 @@ type RecordTest = (record: unknown) => boolean
 type VisitTest = (value: unknown, owner: unknown, key: unknown, leaf: boolean) => boolean
 type ValueTest = (value: unknown) => boolean
 
-/** Where a field's condition looks: at every value its path reaches (with what holds it), or at the values alone. */
+/** Where a field's condition looks: at every value its path reaches (with what holds it), or at the values alone and the elements of the lists among them. */
 interface Reach {
   visits(test: VisitTest): RecordTest
   values(test: ValueTest): RecordTest
@@ -261,12 +261,17 @@ function pathReach(path: string[]): Reach {
     return (record) => walk(record, 0, undefined, undefined)
   }
   const values = (test: ValueTest): RecordTest => {
-    const general = visits((value) => test(value))
+    const expanded = expand(test)
+    const general = visits((value) => expanded(value))
     if (last !== 1) return general
-    // One plain field of a record, the common case, without the walk.
+    // One plain field of a record, the common case, without the walk and
+    // with the test of a value that is no list made at once.
     const [part] = path
-    return (record) =>
-      record !== null && typeof record === 'object' && !Array.isArray(record) ? test((record as AnyRecord)[part]) : general(record)
+    return (record) => {
+      if (record === null || typeof record !== 'object' || Array.isArray(record)) return general(record)
+      const value = (record as AnyRecord)[part]
+      return test(value) || (Array.isArray(value) && expanded(value))
+    }
   }
   return { visits, values }
 }
@@ -308,7 +313,7 @@ const isOperatorObject = (value: unknown): value is AnyRecord => {
  * the one element itself.
  */
 function fieldTest(condition: unknown, at: Reach): RecordTest {
-  const values = (test: ValueTest) => at.values(expand(test))
+  const values = (test: ValueTest) => at.values(test)
   if (!isOperatorObject(condition)) return values(equalityTest(condition))
 
   const tests: RecordTest[] = []
@@ -364,7 +369,7 @@ function fieldTest(condition: unknown, at: Reach): RecordTest {
         // An element is held by its list under its index, for `$exists`.
         let list: unknown[] = []
         let index = 0
-        const reach: Reach = { visits: (test) => (value) => test(value, list, index, true), values: (test) => test }
+        const reach: Reach = { visits: (test) => (value) => test(value, list, index, true), values: expand }
         const element = isOperatorObject(operand) ? fieldTest(operand, reach) : compileQuery(operand)
         tests.push(
           values((value) => {
@@ -392,7 +397,7 @@ function branches(items: unknown): RecordTest[] {
 }
 
 function compileQuery(query: unknown): RecordTest {
-  if (!isPlainRecord(query)) return fieldTest(query, { visits: (test) => (record) => test(record, undefined, undefined, true), values: (test) => test })
+  if (!isPlainRecord(query)) return fieldTest(query, { visits: (test) => (record) => test(record, undefined, undefined, true), values: expand })
   const tests: RecordTest[] = []
   for (const [key, condition] of Object.entries(query)) {
     if (key === '$and') tests.push(allOf(branches(condition)))
