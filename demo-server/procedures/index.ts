@@ -40,6 +40,8 @@ import * as initQuotationItems from './init-quotation-items.ts'
 import * as checkItemsAvailability from './check-items-availability.ts'
 import * as calculateQuotationRowUnitPrice from './calculate-quotation-row-unit-price.ts'
 import * as updateDocumentProfits from './update-document-profits.ts'
+import * as saveDiscoveryObservation from './save-discovery-observation.ts'
+import * as getDiscoveriesObservationsFilters from './get-discoveries-observations-filters.ts'
 
 /** Every procedure of the demo server; each one lives in a file of its own. */
 const procedures: { name: string; handler: ProcedureHandler }[] = [
@@ -57,6 +59,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   getAutomaticPayments,
   saveQuotation, decorateQuotationItems, initQuotationItems, checkItemsAvailability, calculateQuotationRowUnitPrice,
   updateDocumentProfits,
+  saveDiscoveryObservation, getDiscoveriesObservationsFilters,
 ]
 
 export function registerProcedures(app: Application): void {

@@ -129,8 +129,12 @@ export const collectionDefinitions: CollectionDefinition[] = [
   // crm
   cached('crm.categories', named),
   collection('crm.competitors', named),
-  collection('crm.discoveries-observations', { ...document, typeId: 'string', leadId: 'string', quotationId: 'string', answers: 'object' }, { branch: 'single' }),
-  collection('crm.discovery-observation-types', { ...named, kind: 'string', fields: ['object'] }),
+  collection('crm.discoveries-observations', {
+    ...document, discoveryObservationTypeId: 'string', linkedDocumentCollection: 'string', linkedDocumentId: 'string',
+    linkedDocumentCode: 'string', recordDate: 'datetime', discoveryDate: 'datetime', communicationChannelId: 'string',
+    sourceId: 'string', phoneNumbers: ['object'], address, note: 'string', extra: 'object', relatedDocuments: ['object'],
+  }, { branch: 'single' }),
+  collection('crm.discovery-observation-types', { ...named, fields: ['object'] }),
   collection('crm.leads', {
     ...document, name: 'string', email: 'string', phoneNumbers: ['object'], address, sourceId: 'string',
     categoryId: 'string', qualificationLevelId: 'string', searchText: 'string',
