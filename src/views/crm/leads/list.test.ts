@@ -16,7 +16,7 @@ function mountScreen(component: typeof LeadList | typeof LeadFilters, props: Any
   const view = viewStub()
   const wrapper = mount(component as never, {
     props: props as never,
-    global: { plugins: [context.plugin], mocks: context.mocks, stubs: { UiView: view.stub, UiFieldGroup: true, UiField: true } },
+    global: { plugins: [context.plugin], mocks: context.mocks, stubs: { UiView: view.stub, UiFieldGroup: true, UiField: true, ElAvatar: true, CrmStopwatch: true } },
   })
   return { ...context, wrapper, vm: wrapper.vm as unknown as AnyRecord }
 }
