@@ -271,3 +271,73 @@ describe('adding installments', () => {
     expect(vm.amount).toBe(2000)
   })
 })
+
+describe('changing the installments', () => {
+  const roundingTerm: PaymentTermRecord = { ...tableTerm, cash: section({ ...tableTerm.cash, roundingMethod: 'to-full-amount', roundingRule: 'to-closest' }) }
+  type Editor = ReturnType<typeof setUp>['vm'] & {
+    applyReceivedAmount(amount: number): Promise<void>
+    handleApplyDifference(): Promise<void>
+    applySettings(settings: AnyRecord): void
+    applyDetail(data: AnyRecord): void
+    deleteItem(id: string): void
+  }
+
+  it('a received amount spreads over the unfixed installments, then the totals are rounded by the term', async () => {
+    const { vm } = setUp({ props: { existingPaymentTerm: roundingTerm } })
+    const editor = vm as Editor
+    await flushPromises()
+    editor.items = [{ ...editor.items[0], isFixed: true }, editor.items[1]]
+    await editor.applyReceivedAmount(900.4)
+    // 400.4 left for the unfixed one; rounding keeps the kind's sum, the last installment taking it up.
+    expect(editor.items.map((item) => [item.isFixed ?? false, item.total, item.baseTotal])).toEqual([[true, 500, 500], [false, 400.4, 500]])
+    expect(editor.amount).toBe(900.4)
+  })
+
+  it('the same received amount spreads nothing and still rounds; all fixed, nothing changes', async () => {
+    const { vm, toasts } = setUp({ props: { existingPaymentTerm: roundingTerm } })
+    const editor = vm as Editor
+    await flushPromises()
+    editor.items = editor.items.map((item, index) => ({ ...item, total: index ? 499.6 : 500.4 }))
+    editor.amount = 1000
+    await editor.applyReceivedAmount(1000)
+    expect(editor.items.map((item) => item.total)).toEqual([500, 500])
+    expect(toasts).toEqual([])
+    editor.items = editor.items.map((item) => ({ ...item, isFixed: true }))
+    await editor.applyReceivedAmount(800)
+    expect(toasts).toEqual([NO_UNFIXED])
+    expect(editor.amount).toBe(1000)
+    expect(editor.items.map((item) => item.total)).toEqual([500, 500])
+  })
+
+  it('deleting the last installment empties the report and returns to the net amount', async () => {
+    const { vm } = setUp({ props: { existingPaymentTerm: tableTerm } })
+    const editor = vm as Editor
+    await flushPromises()
+    editor.applyDetail({ _id: editor.items[0]._id, total: 300, dueDate: new Date('2026-06-01T00:00:00+03:00'), isFixed: true })
+    await flushPromises()
+    expect(editor.items.map((item) => [item.total, item.baseTotal, item.isFixed ?? false])).toEqual([[500, 625, false], [300, 375, true]])
+    expect(editor.amount).toBe(800)
+    editor.deleteItem(editor.items[0]._id)
+    await flushPromises()
+    expect(editor.items.map((item) => item.baseTotal)).toEqual([1000])
+    editor.deleteItem(editor.items[0]._id)
+    await flushPromises()
+    expect([editor.items, editor.report, editor.sectionReport, editor.amount]).toEqual([[], {}, {}, 900])
+  })
+
+  it('new settings re-date every installment from today, a period apart, keeping their order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-15T12:00:00+03:00'))
+    try {
+      const { vm } = setUp({ props: { existingPaymentTerm: tableTerm } })
+      const editor = vm as Editor
+      await flushPromises()
+      editor.applySettings({ installmentPeriodMonths: 2, installmentPeriodDays: 0, startDateMonthPosition: 'start', startDateMonths: 0, startDateDays: 0, toleranceDays: 0 })
+      expect(editor.items.map((item) => DateTime.fromJSDate(item.dueDate, { zone: 'Europe/Istanbul' }).toISODate())).toEqual(['2026-04-01', '2026-06-01'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+const NO_UNFIXED = 'Cannot find any unfixed item to apply received amount update!'
