@@ -167,6 +167,27 @@ describe('MemoryService create, update, patch, remove', () => {
     expect(Object.keys(service.store)).toEqual(['a'])
   })
 
+  it.each([
+    ['its own store', () => createMemoryService({ idField: '_id' })],
+    ['a store handed in', () => createMemoryService({ idField: '_id', store: {} })],
+  ])('a find after each kind of change sees the change, with %s', async (_store, make) => {
+    const service = make()
+    const names = async () => ((await service.find({ query: { $sort: { _id: 1 } } })) as AnyRecord[]).map((r) => `${r._id}:${r.v}`)
+    await service.create([{ _id: 'a', v: 1 }, { _id: 'b', v: 1 }])
+    expect(await names()).toEqual(['a:1', 'b:1'])
+    await service.update('a', { v: 2 })
+    expect(await names()).toEqual(['a:2', 'b:1'])
+    await service.patch('b', { v: 3 })
+    expect(await names()).toEqual(['a:2', 'b:3'])
+    service.store.c = { _id: 'c', v: 4 }
+    expect(await names()).toEqual(['a:2', 'b:3', 'c:4'])
+    service.store.a = { _id: 'a', v: 5 }
+    delete service.store.b
+    expect(await names()).toEqual(['a:5', 'c:4'])
+    await service.remove('c')
+    expect(await names()).toEqual(['a:5'])
+  })
+
   it('update keeps a numeric id numeric when called with its text', async () => {
     const service = createMemoryService()
     await service.create({ v: 1 })

@@ -54,8 +54,8 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   paginate: PaginateOptions
   /**
    * The store, whether it is the service's own, and the records of its own
-   * store in order until a key comes or goes; one holder, which extended
-   * services share.
+   * store in order until a record is put or taken out; one holder, which
+   * extended services share.
    */
   private readonly held: { store: Record<string, T>; owned: boolean; inOrder: T[] | null }
   protected counter: number
@@ -95,7 +95,8 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
     held.owned = true
     return new Proxy({} as Record<string, T>, {
       set(target, key, value) {
-        if (!Object.hasOwn(target, key)) forget()
+        // A new key changes the order, a new record under an old key the contents.
+        forget()
         return Reflect.set(target, key, value)
       },
       deleteProperty(target, key) {
