@@ -53,7 +53,7 @@ describe('$populate', () => {
   it('fills in the partner or the lead of each quotation with the fields asked for', async () => {
     const rows = (await find('sale/quotations', {
       _id: { $in: ['quotation-0001', 'quotation-0005'] },
-      $select: ['partnerId', 'leadId'],
+      $select: ['code'],
       $sort: { code: 1 },
       $populate: [
         { field: 'partner', query: { $select: ['code', 'name'] } },

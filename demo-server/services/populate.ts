@@ -4,10 +4,14 @@ import type { AnyRecord } from '../../src/core/app/types.ts'
 import { serviceOf } from '../documents/access.ts'
 
 /** The references a find may fill in: the field, the id it reads and the collection it is read from. */
-const references: Record<string, { idField: string; collection: string }> = {
+const references: Record<string, { idField: string; collection: string; collectionField?: string }> = {
   partner: { idField: 'partnerId', collection: 'kernel.partners' },
   lead: { idField: 'leadId', collection: 'crm.leads' },
+  discoveryObservationType: { idField: 'discoveryObservationTypeId', collection: 'crm.discovery-observation-types' },
+  // The collection comes from the record itself, and only one of the documents a record may be linked to.
+  linkedDocument: { idField: 'linkedDocumentId', collection: '', collectionField: 'linkedDocumentCollection' },
 }
+const LINKABLE = ['crm.leads', 'crm.opportunities', 'sale.quotations', 'sale.orders']
 
 interface PopulateEntry {
   field: string
@@ -43,17 +47,25 @@ export function populateHook(app: Application) {
     if (!entries.length) return context
     const result = context.result as AnyRecord[] | { data: AnyRecord[] }
     const records = Array.isArray(result) ? result : result.data
+    // The reference's id need not be among the selected fields: read it from the stored record.
+    const store = (context.service as { memory?: { store?: Record<string, AnyRecord> } }).memory?.store ?? {}
+    const idOf = (record: AnyRecord, idField: string) => (idField in record ? record[idField] : store[String(record._id)]?.[idField])
     for (const { field, select } of entries) {
-      const { idField, collection } = references[field]
-      const ids = [...new Set(records.map((record) => record[idField]).filter((id) => typeof id === 'string' && id !== ''))]
-      if (!ids.length) continue
-      const query: AnyRecord = { _id: { $in: ids } }
-      if (select) query.$select = select
-      const found = (await serviceOf(app, collection).find({ query, client: { disableActiveCheck: true } } as never)) as AnyRecord[]
-      const byId = new Map(found.map((record) => [record._id, record]))
-      for (const record of records) {
-        const target = byId.get(record[idField])
-        if (target) record[field] = target
+      const { idField, collection, collectionField } = references[field]
+      const collectionOf = (record: AnyRecord) => (collectionField ? idOf(record, collectionField) : collection)
+      const collections = collectionField ? LINKABLE : [collection]
+      for (const from of collections) {
+        const sources = records.filter((record) => collectionOf(record) === from)
+        const ids = [...new Set(sources.map((record) => idOf(record, idField)).filter((id) => typeof id === 'string' && id !== ''))]
+        if (!ids.length) continue
+        const query: AnyRecord = { _id: { $in: ids } }
+        if (select) query.$select = select
+        const found = (await serviceOf(app, from).find({ query, client: { disableActiveCheck: true } } as never)) as AnyRecord[]
+        const byId = new Map(found.map((record) => [record._id, record]))
+        for (const record of sources) {
+          const target = byId.get(idOf(record, idField))
+          if (target) record[field] = target
+        }
       }
     }
     return context
