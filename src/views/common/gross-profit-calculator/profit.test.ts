@@ -11,11 +11,12 @@ import {
   summaryOf,
   type CostProduct,
   type ProfitBaseInput,
+  type ProfitRow,
 } from './profit.ts'
 
 const precisions = { cp: 2, pp: 2 }
 const item = (over: Record<string, unknown> = {}) => ({ productId: 'p1', warehouseId: 'w1', quantity: 4, unitId: 'piece', baseQuantity: 4, baseUnitId: 'piece', realTotal: 100, ...over })
-const figures = (row: Record<string, unknown>) => [row.basePrice, row.totalBasePrice, row.salesPrice, row.totalSalesPrice, row.grossProfit, row.totalGrossProfit, row.profitRate, row.profitMargin]
+const figures = (row: ProfitRow) => [row.basePrice, row.totalBasePrice, row.salesPrice, row.totalSalesPrice, row.grossProfit, row.totalGrossProfit, row.profitRate, row.profitMargin]
 const finish = (rows: ReturnType<typeof baseRows>) => finishRows(rows, [{ _id: 'p1', displayName: 'P1 - Thing' }], [{ _id: 'piece', name: 'Piece' }], precisions)
 
 const product = (over: Partial<CostProduct> = {}): CostProduct => ({ _id: 'p1', baseUnitId: 'piece', unitRatios: { piece: 1, box: 12 }, lastPurchasePrice: 20, ...over })
