@@ -41,6 +41,7 @@ const records: Record<string, AnyRecord[]> = {
     { _id: 'journal-cash', name: 'Cash safe', type: 'cash-safe', isDefault: true, branchId: 'branch-1' },
     { _id: 'journal-cheque-in', name: 'Cheques received', type: 'cheque', isDefault: true, branchId: 'branch-1', chequesIssued: false },
   ],
+  'finance.payment-terms': [],
   'kernel.branches': [{ _id: 'branch-1', name: 'Main branch' }, { _id: 'branch-pos', name: 'Card branch' }],
 }
 
@@ -59,6 +60,7 @@ function setUp(options: SetUpOptions = {}) {
   const opened: AnyRecord[] = []
   const lookups: { collection: string; query: AnyRecord }[] = []
   const held: (() => void)[] = []
+  const sheets: AnyRecord[] = []
   const preloader = { shown: false, show: vi.fn(() => (preloader.shown = true)), hide: vi.fn(() => (preloader.shown = false)) }
   const collection = (name: string) => ({
     async findOne(query: AnyRecord) {
@@ -79,6 +81,9 @@ function setUp(options: SetUpOptions = {}) {
     f7: {
       toast: { create: (toast: AnyRecord) => ({ open: () => toasts.push(String(toast.text)) }) },
       preloader,
+      actions: { create: (sheet: AnyRecord) => ({ open: () => sheets.push(sheet) }) },
+      on: () => {},
+      off: () => {},
       views: { main: { router: { navigate: (_url: string, request: AnyRecord) => opened.push(request.props as AnyRecord) } } },
     },
     members: {
@@ -111,7 +116,7 @@ function setUp(options: SetUpOptions = {}) {
     handleAddItems(answer: AnyRecord): Promise<void>
   }
   const release = () => held.splice(0).forEach((resolve) => resolve())
-  return { wrapper, vm, toasts, opened, lookups, preloader, closeTop, onSubmit, release, held }
+  return { wrapper, vm, toasts, opened, lookups, preloader, closeTop, onSubmit, release, held, sheets }
 }
 
 const stored = [
@@ -341,3 +346,45 @@ describe('changing the installments', () => {
 })
 
 const NO_UNFIXED = 'Cannot find any unfixed item to apply received amount update!'
+
+describe('the menus', () => {
+  it('the ADD menu offers the term kinds; cash starts on the latest due date, a cheque one period later', async () => {
+    const { vm, sheets, opened } = setUp({ props: { existingPaymentTerm: tableTerm } })
+    await flushPromises()
+    ;(vm as unknown as { handleOpenAddItemsMenu(): void }).handleOpenAddItemsMenu()
+    const [kinds, cancel] = sheets[0].buttons as AnyRecord[][]
+    expect(kinds.map((button) => button.text)).toEqual(['Cash', 'Cheque', 'POS'])
+    expect(cancel).toEqual([{ text: 'Cancel', color: 'red' }])
+    kinds[0].onClick()
+    kinds[1].onClick()
+    kinds[2].onClick()
+    const day = (params: AnyRecord) => DateTime.fromJSDate(params.startDate as Date, { zone: 'Europe/Istanbul' }).toISODate()
+    // The term's installments fall due on 10 March and 10 April.
+    expect(opened.map((request) => [request.view, (request.params as AnyRecord).type, day(request.params as AnyRecord)])).toEqual([
+      ['common.payment-plan.add-items', 'cash', '2026-04-10'],
+      ['common.payment-plan.add-items', 'cheque', '2026-05-10'],
+      ['common.payment-plan.add-items', 'pos', '2026-03-10'],
+    ])
+    expect((opened[0].params as AnyRecord)).toMatchObject({ openAmount: 0, installmentPeriodMonths: 1, installmentPeriodDays: 0 })
+  })
+
+  it('an automatic plan replaces the installments under the chosen term, unless it has no tables', async () => {
+    records['finance.payment-terms'] = [tableTerm, plainTerm]
+    try {
+      const { vm, preloader } = setUp()
+      const editor = vm as unknown as { applyAutomaticPlan(id: string): Promise<void>; paymentTerm: AnyRecord; availableTypes: string[] } & typeof vm
+      await flushPromises()
+      await editor.handleAddItems({ ...cashBatch })
+      await editor.applyAutomaticPlan('term-tables')
+      expect(editor.paymentTerm._id).toBe('term-tables')
+      expect(editor.items.map((item) => item.total)).toEqual([500, 500])
+      await editor.applyAutomaticPlan('term-plain')
+      expect(editor.paymentTerm._id).toBe('term-plain')
+      expect(editor.items.map((item) => item.total)).toEqual([500, 500])
+      expect(editor.availableTypes).toEqual(['cash', 'cheque', 'pos'])
+      expect(preloader.shown).toBe(false)
+    } finally {
+      records['finance.payment-terms'] = []
+    }
+  })
+})
