@@ -262,6 +262,18 @@ describe('the action menu', () => {
   })
 })
 
+describe('the products tab', () => {
+  it('stores the rows and totals their rounded gross totals exactly', () => {
+    const { vm } = mountDetail()
+    const rows = [{ _id: 'a', grossTotal: 10.005 }, { _id: 'b', grossTotal: 0.1 }, { _id: 'c', grossTotal: 0.2 }, { _id: 'd' }]
+    vm.handleProductsChanged(rows)
+    expect(vm.model.products).toEqual(rows)
+    expect(vm.model.productsAmount).toBe(10.31)
+    vm.handleProductsChanged([])
+    expect(vm.model.productsAmount).toBe(0)
+  })
+})
+
 describe('Cancel Opportunity', () => {
   it.each([
     ['a save that goes through keeps it canceled', true, 'canceled'],
