@@ -17,7 +17,6 @@ afterAll(async () => {
   await demo?.stop()
 })
 
-const screen = '.page-current .test-payment-plan-forms, .test-payment-plan-forms'
 const addItems = '.popup.modal-in .payment-plan-add-items-page'
 const picker = '.popup.modal-in .payment-plan-automatic-page'
 const field = (name: string) => `${addItems} .payment-plan-field-${name} input, ${addItems} .payment-plan-field-${name} select`
