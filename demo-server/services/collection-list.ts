@@ -195,9 +195,11 @@ export const collectionDefinitions: CollectionDefinition[] = [
   cached('sale.sources', named),
 
   // inventory
-  collection('inventory.cluster-products', { clusterId: 'string', productId: 'string', quantity: 'decimal' }),
+  collection('inventory.cluster-products', {
+    clusterId: 'string', productId: 'string', quantity: 'decimal', unitId: 'string', canBeSold: 'boolean', isKit: 'boolean',
+  }),
   cached('inventory.delivery-conditions', named),
-  collection('inventory.product-categories', { ...named, tree: 'object' }, { tree: true }),
+  collection('inventory.product-categories', { ...named, tree: 'object', path: 'string' }, { tree: true }),
   collection('inventory.product-clusters', named),
   collection('inventory.product-groups', named),
   collection('inventory.products', {

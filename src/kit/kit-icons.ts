@@ -7,7 +7,7 @@ import { h, type FunctionalComponent } from 'vue'
 export type KitIconName =
   | 'search' | 'plus' | 'add' | 'trash' | 'delete' | 'pencil' | 'edit' | 'checkmark_alt' | 'done'
   | 'ellipsis' | 'more_vert' | 'chevron_left' | 'arrow_back' | 'minus_circle' | 'plus_circle'
-  | 'chevron_right' | 'phone' | 'filter_list' | 'doc_text'
+  | 'chevron_right' | 'phone' | 'filter_list' | 'doc_text' | 'percent' | 'square_stack' | 'doc_chart'
 
 const PATHS: Record<KitIconName, string[]> = {
   search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5 20 20'],
@@ -28,6 +28,9 @@ const PATHS: Record<KitIconName, string[]> = {
   chevron_right: ['M9 6l6 6-6 6'],
   filter_list: ['M4 7h16', 'M7 12h10', 'M10 17h4'],
   doc_text: ['M6 3h8l4 4v14H6z', 'M14 3v4h4', 'M9 12h6', 'M9 16h6'],
+  percent: ['M19 5 5 19', 'M7 9a2 2 0 1 0 0-4 2 2 0 0 0 0 4z', 'M17 19a2 2 0 1 0 0-4 2 2 0 0 0 0 4z'],
+  square_stack: ['M8 8h12v12H8z', 'M4 16V4h12'],
+  doc_chart: ['M6 3h8l4 4v14H6z', 'M14 3v4h4', 'M9 17v-3', 'M12 17v-6', 'M15 17v-4'],
   phone: [
     'M22 16.9v3a2 2 0 0 1-2.2 2 19.8 19.8 0 0 1-8.6-3.1 19.5 19.5 0 0 1-6-6A19.8 19.8 0 0 1 2.1 4.2 2 2 0 0 1 4.1 2h3a2 2 0 0 1 2 1.7c.1 1 .4 1.9.7 2.8a2 2 0 0 1-.5 2.1L8 9.9a16 16 0 0 0 6 6l1.3-1.3a2 2 0 0 1 2.1-.4c.9.3 1.8.6 2.8.7a2 2 0 0 1 1.7 2z',
   ],

@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { categoryTreeFilter, narrowFilters, productsPropsWith, settingsIdFilter, toggleSelected } from './pickers.ts'
+
+describe('the pickers', () => {
+  it.each([
+    [{ isSimple: true }, { categoryPath: 'A/B' }, { isSimple: true, categoryPath: 'A/B' }],
+    [{ groupIds: { $in: ['g1', 'g2'] } }, { groupIds: 'g2' }, { $and: [{ groupIds: { $in: ['g1', 'g2'] } }, { groupIds: 'g2' }] }],
+    [{ $or: [{ a: 1 }] }, { $or: [{ b: 2 }] }, { $and: [{ $or: [{ a: 1 }] }, { $or: [{ b: 2 }] }] }],
+  ])('narrows %o by %o', (filters, extra, expected) => {
+    expect(narrowFilters(filters, extra)).toEqual(expected)
+  })
+
+  it('hands on a deep copy with the same callback, leaving the handed params as they were', () => {
+    const onSelect = vi.fn()
+    const given = { filters: { canBeSold: true }, currencyId: 'usd', onSelect }
+    const next = productsPropsWith(given, { groupIds: 'g1' })
+    expect(next).toEqual({ filters: { canBeSold: true, groupIds: 'g1' }, currencyId: 'usd', onSelect })
+    expect(next.onSelect).toBe(onSelect)
+    expect(given.filters).toEqual({ canBeSold: true })
+  })
+
+  it.each([
+    ['A.B (X)', '^A\\.B \\(X\\)', '^a\\.b \\(x\\)'],
+    ['Işık/İç', '^IŞIK/İÇ', '^ışık/iç'],
+  ])('the products below %s: the escaped path in both Turkish cases', (path, upper, lower) => {
+    expect(categoryTreeFilter(path)).toEqual({
+      $or: [{ categoryPath: { $regex: upper, $options: 'i' } }, { categoryPath: { $regex: lower, $options: 'i' } }],
+    })
+  })
+
+  it('matches a dotted, bracketed path literally', () => {
+    const [upper] = categoryTreeFilter('A.B (X)').$or as { categoryPath: { $regex: string } }[]
+    const pattern = new RegExp(upper.categoryPath.$regex, 'i')
+    expect(['a.b (x)/Chairs', 'A.B (X)'].map((text) => pattern.test(text))).toEqual([true, true])
+    expect(['AxB (X)', 'A.B X'].map((text) => pattern.test(text))).toEqual([false, false])
+  })
+
+  it.each([
+    [{}, {}],
+    [{ a: 1 }, { _id: { $in: [] } }],
+    [{ productClusterIds: ['c1'] }, { _id: { $in: ['c1'] } }],
+  ])('cluster filter of settings %o', (settings, expected) => {
+    expect(settingsIdFilter(settings, 'productClusterIds')).toEqual(expected)
+  })
+
+  it('ticks in order, once, and unticks', () => {
+    let selected: string[] = []
+    for (const [id, on] of [['b', true], ['a', true], ['b', true], ['b', false]] as const) selected = toggleSelected(selected, id, on)
+    expect(selected).toEqual(['a'])
+  })
+})
