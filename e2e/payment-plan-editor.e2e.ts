@@ -135,6 +135,37 @@ describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (lo
     }
   })
 
+  it('takes a received amount through the amount form, spread over the plan and rounded by the term', async () => {
+    const page = await open(look, { termId: 'payment-term-30-60' })
+    try {
+      await expect.poll(() => rows(page).count()).toBe(5)
+      await page.click(`${editor} .payment-plan-tool-amount`)
+      const form = '.popup.modal-in .payment-plan-amount-page'
+      await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
+      const input = (name: string) => page.locator(`${form} .payment-plan-field-${name} input`).first()
+      await expect.poll(async () => number(await input('amountToReceive').inputValue())).toBe(10000)
+      await input('discount').click()
+      await input('discount').fill('5')
+      await page.locator(`${form} .navbar .title`).click()
+      await expect.poll(async () => number(await input('amount').inputValue())).toBe(9500)
+      expect(number(await input('discountAmount').inputValue())).toBe(500)
+      await page.click(`${form} .ui-view-save`)
+      await page.waitForSelector(form, { state: 'detached' })
+
+      const figure = (name: string) => page.locator(`${editor} .payment-plan-summary-${name} .payment-plan-summary-value`).textContent()
+      await expect.poll(async () => number(await figure('amount'))).toBe(9500)
+      // Rounding keeps each kind's sum, so the installments still bring in the received amount.
+      await expect.poll(async () => number(await page.locator(`${editor} .payment-plan-installment-total .item-after`).textContent())).toBe(9500)
+      const cheques = page.locator(`${editor} .payment-plan-row`, { hasText: 'Type: Cheque' })
+      const chequeTotals = await Promise.all((await cheques.all()).map(async (row) => number(await row.locator('.payment-plan-row-total').textContent())))
+      // Cheques round up to whole tens; the first one takes up what that adds to their sum.
+      expect(chequeTotals).toHaveLength(2)
+      expect(chequeTotals[1] % 10).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('in preview shows the plan and acts only on the report button', async () => {
     const page = await open(look, { termId: 'payment-term-30-60', preview: true })
     try {
