@@ -40,6 +40,7 @@ import * as initQuotationItems from './init-quotation-items.ts'
 import * as checkItemsAvailability from './check-items-availability.ts'
 import * as calculateQuotationRowUnitPrice from './calculate-quotation-row-unit-price.ts'
 import * as updateDocumentProfits from './update-document-profits.ts'
+import * as calculateProductCosts from './calculate-product-costs.ts'
 import * as saveDiscoveryObservation from './save-discovery-observation.ts'
 import * as getDiscoveriesObservationsFilters from './get-discoveries-observations-filters.ts'
 
@@ -50,7 +51,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
   requestNumber, assignDocument, createRevision, printerPopupInitialize,
   getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
-  getStockReport, processItemsProducts,
+  getStockReport, processItemsProducts, calculateProductCosts,
   calculateTaxes, calculateTax, calculateQuotationRowTotals,
   savePartner, getPartnerAccountingAccount,
   saveLead, convertLead,

@@ -120,8 +120,11 @@ describe('sale.update-document-profits', () => {
     const second = await call('sale.update-document-profits', { ...payload, items: [{ ...payload.items[0], quantity: 3, totalSalesPrice: 150 }] })
     const stored = await service('sale.document-profits').find({ query: { documentId: 'quotation-0001' } })
     expect(stored).toHaveLength(1)
+    // One entry per profit base offered: cost (last purchase price 410 and 4 % landing), last purchase price, the base list.
     expect(second.items).toEqual([
-      expect.objectContaining({ profitBase: 'product-cost', quantity: 3, baseQuantity: 3, basePrice: 0, salesPrice: 50, totalSalesPrice: 150 }),
+      expect.objectContaining({ profitBase: 'product-cost', quantity: 3, baseQuantity: 3, basePrice: 426.4, totalBasePrice: 1279.2, salesPrice: 50, totalSalesPrice: 150 }),
+      expect.objectContaining({ profitBase: 'last-purchase-price', quantity: 3, basePrice: 410, totalBasePrice: 1230, salesPrice: 50 }),
+      expect.objectContaining({ profitBase: 'price-list-base-costs', quantity: 3, basePrice: 3950, totalBasePrice: 11850, salesPrice: 50 }),
     ])
   })
 

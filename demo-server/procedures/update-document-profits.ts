@@ -4,13 +4,14 @@ import { exact, roundExact } from '../../src/core/format/exact-money.ts'
 import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
 import { CURRENCY_PRECISION, readNumber } from '../sales/row-pricing.ts'
 import { rowsOf, unitRatioOf } from '../sales/quotation-rows.ts'
+import { baseFigures, profitBaseOptions } from '../sales/profit-bases.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
  * "sale.update-document-profits" {profitBase, documentId, documentCollection,
  * currencyId, currencyRate?, date, items}: writes the document's one
  * "sale.document-profits" record from its rows (created the first time,
- * replaced afterwards). Base prices start at 0 until a profit base fills them.
+ * replaced afterwards), with the rows' base prices on every profit base offered.
  */
 export const name = 'sale.update-document-profits'
 
@@ -46,14 +47,20 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   // Only a document the user may see gets a profit record.
   const document = await serviceOf(app, documentCollection).get(documentId, { user, client: {} }).catch(() => null)
   if (!document) throw new BadRequest('No such document')
+  const rows = rowsOf(payload.items)
+  const options = await profitBaseOptions(app)
+  const currencyId = payload.currencyId ?? document.currencyId ?? ''
   const items: AnyRecord[] = []
-  for (const row of rowsOf(payload.items)) items.push(await profitItem(app, row, payload.profitBase))
+  for (const option of options) {
+    const figures = await baseFigures(app, option.value, rows, currencyId, payload.date)
+    for (const [index, row] of rows.entries()) items.push({ ...(await profitItem(app, row, option.value)), ...figures[index] })
+  }
   const record: AnyRecord = {
     documentId,
     documentCollection,
     defaultProfitBase: typeof payload.profitBase === 'string' ? payload.profitBase : '',
-    profitBaseOptions: [],
-    currencyId: payload.currencyId ?? document.currencyId ?? '',
+    profitBaseOptions: options,
+    currencyId,
     currencyRate: payload.currencyRate === undefined ? (document.currencyRate ?? 1) : readNumber(payload.currencyRate, 'currencyRate', 1),
     date: payload.date ?? new Date(),
     items,

@@ -173,7 +173,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
     ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
     grandTotal: 'decimal', searchText: 'string',
   }, { branch: 'single' }),
-  collection('sale.price-lists', { ...named, currencyId: 'string', isBase: 'boolean', isPublished: 'boolean', status: 'string' }),
+  collection('sale.price-lists', { ...named, currencyId: 'string', isBase: 'boolean', isBasePriceList: 'boolean', isPublished: 'boolean', status: 'string' }),
   collection('sale.product-prices', {
     priceListId: 'string', productId: 'string', unitId: 'string', price: 'decimal', currencyId: 'string', min: 'decimal',
     validFrom: 'datetime', validTo: 'datetime', ...stamps,

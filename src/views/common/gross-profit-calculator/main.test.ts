@@ -30,7 +30,7 @@ function setUp() {
   const costs: Deferred[] = []
   const rpc = vi.fn((_name: string) => new Promise((resolve, reject) => costs.push({ resolve, reject })))
   const products = [{ _id: 'p1', displayName: 'P1 - Laptop', baseUnitId: 'piece', lastPurchasePrice: 20 }]
-  const find = vi.fn(async (name: string) => (name === 'inventory.products' ? products : name === 'kernel.units' ? [{ _id: 'piece', name: 'Piece' }] : []))
+  const find = vi.fn(async (name: string, _query?: AnyRecord) => (name === 'inventory.products' ? products : name === 'kernel.units' ? [{ _id: 'piece', name: 'Piece' }] : []))
   const app = { collection: () => ({ find: (query: AnyRecord) => find(currentName, query), findOne: async () => null }) }
   let currentName = ''
   const $collection = (name: string) => ((currentName = name), app.collection())
