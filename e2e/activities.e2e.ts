@@ -162,6 +162,10 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       await occurrence.locator('.activities-row-open').click()
       await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
       await expect.poll(() => page.locator(`${form} .activity-subject input`).inputValue()).toBe('Weekly sales review')
+      // The date inputs show the occurrence's day before the user saves.
+      const [year, monthNumber, dayNumber] = day.split('-')
+      await expect.poll(() => page.locator(`${form} .activity-startDate input`).inputValue()).toContain(`${monthNumber}/${dayNumber}/${year}`)
+      await expect.poll(() => page.locator(`${form} .activity-endDate input`).inputValue()).toContain(`${monthNumber}/${dayNumber}/${year}`)
       const series = await stored('activity-0005')
       const next = await numbering()
       await page.click(`${form} .ui-view-save`)
