@@ -511,4 +511,7 @@ export const catalogueTr: Record<string, string> = {
   "During this process, the payment plan will be deleted and document dates will be updated. Do you want continue?": "Bu işlem sırasında ödeme planı silinecek ve belge tarihleri güncellenecektir. Devam etmek istiyor musunuz?",
   "Quotation validity renewed successfully.": "Teklifin geçerliliği başarıyla yenilendi.",
   "Invalid rounding definition!": "Geçersiz yuvarlama tanımı!",
+  "Could not find any discovery & observation type for this document type!": "Bu belge türü için herhangi bir keşif & gözlem türü bulunamadı!",
+  "The discovery & observation type could not be found.": "Keşif & gözlem türü bulunamadı.",
+  "Extra": "Ek",
 }
