@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Plugin } from 'vue'
 import { createKitApp } from '../../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../../core/app/types.ts'
 import { schemaPlugin } from '../../../../core/schema/schema.ts'
@@ -23,6 +23,14 @@ const visitType = {
     { code: 'nextVisit', fieldType: 'date', group: 'Visit' },
     { code: 'branchId', fieldType: 'text', group: 'Visit' },
   ],
+}
+
+// The elements and the field, as the app registers them.
+const kit: Plugin = {
+  install(vueApp) {
+    registerElements(vueApp)
+    vueApp.component('ui-field', UiField)
+  },
 }
 
 const UiViewStub = defineComponent({
@@ -77,7 +85,7 @@ function setUp(setup: Setup = {}) {
     $store: { getters: { 'session/user': { _id: 'u1', partnerId: 'me' } } },
   }
   const global = {
-    plugins: [plugin, { install: (vueApp: never) => { registerElements(vueApp); (vueApp as { component: (n: string, c: unknown) => void }).component('ui-field', UiField) } }],
+    plugins: [plugin, kit],
     mocks,
     stubs: { UiView: UiViewStub },
   }
