@@ -217,6 +217,17 @@ export async function originalGrandTotal(rows: unknown, services: TotalsServices
   return (await documentTotals(rows, { discount: 0, askTaxesAlways: true }, services))?.grandTotal ?? 0
 }
 
+/** A payment-plan backup that holds something: {items, subTotal, discount} kept before the first fitting. */
+export const hasBackup = (backup: unknown): backup is AnyRecord => isRecord(backup) && Object.keys(backup).length > 0
+
+/**
+ * The quotation's grand total before any discount, as both payment plan
+ * screens are given it: from the backup's rows once prices were fitted.
+ */
+export function calculateOriginalGrandTotal(model: AnyRecord, services: TotalsServices): Promise<number> {
+  return originalGrandTotal(hasBackup(model.paymentPlanBackup) ? model.paymentPlanBackup.items : model.items, services)
+}
+
 /** The four totals operations bound to a form's model, as the quotation form offers them. */
 export function quotationTotals(form: { model: AnyRecord }, services: TotalsServices) {
   return {

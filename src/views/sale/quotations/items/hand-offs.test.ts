@@ -1,0 +1,289 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { AnyRecord } from '../../../../core/app/types.ts'
+import { fakeTotalsServices } from '../../../../../tests/support/totals-services.ts'
+import { calculateOriginalGrandTotal, calculateRowTotals, calculateTotals, applyDiscount } from '../totals.ts'
+import {
+  deliveryAddresses,
+  documentItems,
+  fitPricesToPaymentPlan,
+  handleApplyDiscount,
+  handleOpenPaymentPlan,
+  offeredDeliveries,
+  PLAN_DISCOUNT_REFUSED,
+  SUBTOTAL_REFUSED,
+  type HandOffContext,
+} from './hand-offs.ts'
+
+const R = (value: number) => Math.round(value * 100 + Number.EPSILON * 100) / 100
+
+/** The server's row pricing: total of price and quantity, 18 % or a fixed 5 per row. */
+function priced(row: AnyRecord): AnyRecord {
+  const total = R(row.unitPrice * row.quantity)
+  const fixed = row.taxId === 'fixed5'
+  const appliedAmount = fixed ? 5 : R(total * 0.18)
+  return { ...row, total, realTotal: total, taxDetail: { taxTotal: appliedAmount, applied: [{ _id: row.taxId, computation: fixed ? 'fixed' : 'percent', appliedAmount }] } }
+}
+
+const row = (id: string, unitPrice: number, quantity: number, taxId = 'vat18') => priced({ id, productId: `p-${id}`, unitPrice, quantity, taxId })
+
+function quotation(rows: AnyRecord[], extra: AnyRecord = {}): AnyRecord {
+  const subTotal = R(rows.reduce((sum, r) => sum + r.total, 0))
+  return { _id: 'q1', status: 'draft', items: rows, subTotal, discount: 0, rounding: 0, ...extra }
+}
+
+function setUp(model: AnyRecord, options: { failRow?: string; id?: string } = {}) {
+  const { services } = fakeTotalsServices()
+  services.calculateRowTotals.mockImplementation(async (payload: AnyRecord) => {
+    if (payload.row.id === options.failRow) throw new Error('No price for this row')
+    return priced(payload.row)
+  })
+  const rowCalls: AnyRecord[] = []
+  const updating: boolean[] = []
+  const ctx: HandOffContext = {
+    model,
+    id: options.id ?? 'q1',
+    isPreview: false,
+    realPreview: false,
+    currencyFormat: { symbol: '₺' },
+    organizationSettings: {},
+    form: {
+      calculateTotals: (returnOnly, discount, rounding) => calculateTotals(model, services, returnOnly, discount ?? null, rounding),
+      calculateRowTotals: (r, field, extra) => {
+        rowCalls.push({ row: r, field, extra })
+        return calculateRowTotals(model, services, r, field, extra)
+      },
+      applyDiscount: (result) => applyDiscount(model, services, result),
+      handleChange: vi.fn(),
+    },
+    precision: () => 2,
+    translate: (key) => key,
+    modal: vi.fn(),
+    loading: vi.fn(),
+    alert: vi.fn(),
+    nextTick: async () => undefined,
+    wait: async () => undefined,
+    setUpdatingPaymentPlan: (on) => updating.push(on),
+    findContacts: vi.fn(async () => []),
+    findCountry: vi.fn(async () => ({ name: 'Türkiye' })),
+    company: () => ({ address: { countryId: 'country-tr' } }),
+    originalGrandTotal: () => calculateOriginalGrandTotal(model, services),
+    updateDocumentProfits: vi.fn(async () => undefined),
+    makeId: (() => {
+      let n = 0
+      return () => `id-${++n}`
+    })(),
+  }
+  return { ctx, services, rowCalls, updating }
+}
+
+const plan = (total: number, discount = 0, extra: AnyRecord = {}) => ({
+  total, rounding: 0, discount, baseDate: new Date('2027-01-01T00:00:00Z'), paymentTerm: { _id: 'term-1', name: 'Term' },
+  items: [{ _id: 'i1', total }], ...extra,
+})
+
+describe('fitting prices to a payment plan', () => {
+  it.each([
+    {
+      name: 'an 18 % tax, no plan discount: prices rise by 12.5 %',
+      rows: [row('a', 100, 1), row('b', 100, 3)], plan: plan(531),
+      unitPrices: [112.5, 112.5], subTotal: 450, discountAmount: 0, rounding: 0, extra: { subTotal: 450, discountAmount: 0 },
+    },
+    {
+      name: 'a plan discount of 10 %: the subtotal before it is 444.44',
+      rows: [row('a', 100, 1), row('b', 100, 3)], plan: plan(472, 10),
+      subTotal: 444.44, discountAmount: 44.44, rounding: 0, extra: { subTotal: 444.44, discountAmount: 44.44 },
+    },
+    {
+      name: 'a fixed tax of 5 is taken off the target, not the rate',
+      rows: [row('a', 100, 1), row('c', 100, 1, 'fixed5')], plan: plan(300),
+      // B = 295 / 1.09 = 270.6422…
+      subTotal: 270.64, discountAmount: 0, rounding: 0, extra: { subTotal: 270.64, discountAmount: 0 },
+    },
+  ])('$name', async (c) => {
+    const model = quotation(c.rows)
+    const { ctx, rowCalls, updating } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, c.plan)
+    expect(ctx.alert).not.toHaveBeenCalled()
+    if (c.unitPrices) expect(model.items.map((r: AnyRecord) => r.unitPrice)).toEqual(c.unitPrices)
+    expect(rowCalls.map((call) => [call.field, call.extra])).toEqual(c.rows.map(() => ['unitPrice', c.extra]))
+    expect(model).toMatchObject({ subTotal: c.subTotal, discountAmount: c.discountAmount, rounding: c.rounding, grandTotal: c.plan.total, status: 'payment-planned', discount: c.plan.discount })
+    expect(R(model.subTotal - model.discountAmount + model.taxTotal + model.rounding)).toBe(c.plan.total)
+    expect(model.paymentPlanBackup).toEqual({ items: c.rows, subTotal: R(c.rows.reduce((s, r) => s + r.total, 0)), discount: 0 })
+    expect(model.paymentTermId).toBe('term-1')
+    expect(model.paymentPlan.paymentTerm).toBeUndefined()
+    expect(model.paymentPlanningDate).toEqual(c.plan.baseDate)
+    expect(ctx.updateDocumentProfits).toHaveBeenCalledWith(model)
+    expect(updating).toEqual([true, false])
+  })
+
+  it('keeps the unit price unrounded: 111.1111… for a 10 % plan discount', async () => {
+    const model = quotation([row('a', 100, 1)])
+    const { ctx } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, plan(118, 10))
+    // G = 118 / 0.9, B = G / 1.18 = 111.1111…
+    expect(model.items[0].unitPrice).toBeCloseTo(111.111111111, 8)
+    expect(model.items[0].unitPrice).not.toBe(111.11)
+  })
+
+  it('refits from the backup and leaves out an earlier rounding', async () => {
+    const original = [row('a', 100, 1), row('b', 100, 3)]
+    const fitted = [row('a', 150, 1), row('b', 150, 3)]
+    const model = quotation(fitted, {
+      rounding: 3.5, status: 'payment-planned', discount: 0,
+      paymentPlanBackup: { items: original, subTotal: 400, discount: 0 },
+    })
+    const { ctx } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, plan(531))
+    expect(model.items.map((r: AnyRecord) => [r.unitPrice, r.total])).toEqual([[112.5, 112.5], [112.5, 337.5]])
+    expect(model).toMatchObject({ subTotal: 450, rounding: 0, grandTotal: 531 })
+    expect(model.paymentPlanBackup.items).toBe(original)
+  })
+
+  it('puts what the row totals leave into rounding', async () => {
+    // Three rows of 1 at 0.01: any scaling rounds each row's total on its own.
+    const model = quotation([row('a', 0.01, 1), row('b', 0.01, 1), row('c', 0.01, 1)])
+    const { ctx } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, plan(0.05))
+    // No row tax rounds above 0, so B = 0.05 and each price is 0.01 × 5/3 → row totals 0.02;
+    // the rows sum to 0.06, taxed as one 0.01, so 0.07 is 0.02 above the plan.
+    expect(model.items.map((r: AnyRecord) => r.total)).toEqual([0.02, 0.02, 0.02])
+    expect(model).toMatchObject({ subTotal: 0.05, taxTotal: 0.01, rounding: -0.02, grandTotal: 0.05 })
+  })
+
+  it.each([
+    { name: 'a subtotal of 0', rows: [] as AnyRecord[], plan: plan(100), message: SUBTOTAL_REFUSED },
+    { name: 'a plan discount of 100', rows: [row('a', 100, 1)], plan: plan(100, 100), message: PLAN_DISCOUNT_REFUSED },
+    { name: 'a negative plan discount', rows: [row('a', 100, 1)], plan: plan(100, -1), message: PLAN_DISCOUNT_REFUSED },
+  ])('refuses $name and changes nothing', async (c) => {
+    const model = quotation(c.rows)
+    const before = structuredClone(model)
+    const { ctx, rowCalls, updating } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, c.plan)
+    expect(ctx.alert).toHaveBeenCalledWith(c.message)
+    expect(rowCalls).toEqual([])
+    expect(model).toEqual(before)
+    expect(updating).toEqual([true, false])
+    expect(vi.mocked(ctx.loading).mock.calls.at(-1)).toEqual([false])
+  })
+
+  it('stops at the first row the server refuses and puts everything back', async () => {
+    const model = quotation([row('a', 100, 1), row('b', 100, 3), row('c', 100, 1)], { rounding: 2, grandTotal: 592 })
+    const before = structuredClone(model)
+    const { ctx, services, rowCalls, updating } = setUp(model, { failRow: 'b' })
+    await fitPricesToPaymentPlan(ctx, plan(531))
+    expect(services.alert).toHaveBeenCalledWith('No price for this row')
+    expect(rowCalls).toHaveLength(2)
+    expect(model).toEqual(before)
+    expect(ctx.updateDocumentProfits).not.toHaveBeenCalled()
+    expect(updating).toEqual([true, false])
+  })
+
+  it('clears the flag and the preloader when the profit update fails, keeping the plan', async () => {
+    const model = quotation([row('a', 100, 1)])
+    const { ctx, updating } = setUp(model)
+    vi.mocked(ctx.updateDocumentProfits).mockRejectedValue(new Error('profits down'))
+    await fitPricesToPaymentPlan(ctx, plan(236))
+    expect(ctx.alert).toHaveBeenCalledWith('profits down')
+    expect(model.status).toBe('payment-planned')
+    expect(updating).toEqual([true, false])
+    expect(vi.mocked(ctx.loading).mock.calls.at(-1)).toEqual([false])
+  })
+
+  it('sends no profit update for a quotation opened without an id', async () => {
+    const model = quotation([row('a', 100, 1)])
+    const { ctx } = setUp(model, { id: '' })
+    await fitPricesToPaymentPlan(ctx, plan(236))
+    expect(model.status).toBe('payment-planned')
+    expect(ctx.updateDocumentProfits).not.toHaveBeenCalled()
+  })
+})
+
+describe('the grand total before discount', () => {
+  it('taxes the rows own totals, ignoring discount and rounding', async () => {
+    const model = quotation([row('a', 100.005, 1), row('b', 33.33, 3)], { discount: 10, rounding: 4 })
+    const { services, taxCalls } = fakeTotalsServices()
+    // 100.01 + 99.99 = 200.00; 18 % of 200.00 = 36.00
+    expect(await calculateOriginalGrandTotal(model, services)).toBe(236)
+    expect(taxCalls).toEqual([[{ taxId: 'vat18', amount: 200 }]])
+  })
+
+  it('takes the backup rows of a planned quotation', async () => {
+    const model = quotation([row('a', 150, 1)], { paymentPlanBackup: { items: [row('a', 100, 1)], subTotal: 100, discount: 0 } })
+    const { services } = fakeTotalsServices()
+    expect(await calculateOriginalGrandTotal(model, services)).toBe(118)
+    model.paymentPlanBackup = {}
+    expect(await calculateOriginalGrandTotal(model, services)).toBe(177)
+  })
+})
+
+describe('the partial delivery hand-off', () => {
+  const address = (text: string, extra: AnyRecord = {}) => ({ address: text, city: 'İstanbul', ...extra })
+
+  it('offers the quotation address, then each contact address once, and one delivery per new address', async () => {
+    const model = quotation([row('a', 100, 2), row('b', 100, 0)], {
+      partnerId: 'partner-1',
+      deliveryAddress: address('Moda Cad. 1'),
+      partialDeliveries: [{ _id: 'kept', address: address('Depot 5'), items: [{ id: 'a', quantity: 1 }] }],
+    })
+    const { ctx } = setUp(model)
+    vi.mocked(ctx.findContacts).mockResolvedValue([
+      { _id: 'c1', address: address('Moda Cad. 1') },
+      { _id: 'c2', address: address('Depot 5') },
+      { _id: 'c3', address: address('Tuzla 9') },
+    ])
+    const addresses = await deliveryAddresses(ctx)
+    expect(ctx.findContacts).toHaveBeenCalledWith({ partnerId: 'partner-1', type: 'delivery-address', $select: ['_id', 'address'] })
+    expect(addresses.map((a) => [a.type, a._id, a.address])).toEqual([
+      ['document-delivery-address', undefined, 'Moda Cad. 1'],
+      ['delivery-address', 'c2', 'Depot 5'],
+      ['delivery-address', 'c3', 'Tuzla 9'],
+    ])
+    const offered = offeredDeliveries(model.partialDeliveries, addresses, ctx.makeId)
+    expect(offered.map((d) => [d._id, d.address.address, d.items.length])).toEqual([
+      ['kept', 'Depot 5', 1], ['id-1', 'Moda Cad. 1', 0], ['id-2', 'Tuzla 9', 0],
+    ])
+    expect(model.partialDeliveries).toHaveLength(1)
+    expect(documentItems(model).map((item) => item.id)).toEqual(['a'])
+  })
+
+  it('starts from the company country for a quotation without a delivery address, and asks by lead', async () => {
+    const model = quotation([], { leadId: 'lead-1', deliveryAddress: { address: '' } })
+    const { ctx } = setUp(model)
+    expect(await deliveryAddresses(ctx)).toEqual([{ type: 'document-delivery-address', countryId: 'country-tr', address: 'Türkiye' }])
+    expect(ctx.findContacts).toHaveBeenCalledWith(expect.objectContaining({ partnerId: 'lead-1' }))
+    expect(ctx.findCountry).toHaveBeenCalledWith({ _id: 'country-tr' })
+  })
+})
+
+describe('the discount and payment plan hand-offs', () => {
+  it('opens the discount dialog on the undiscounted totals, at the quotation discount and rounding', async () => {
+    const model = quotation([row('a', 100, 1)], { discount: 10, rounding: 0.5 })
+    const { ctx } = setUp(model)
+    await handleApplyDiscount(ctx)
+    const params = vi.mocked(ctx.modal).mock.calls[0]![0].params
+    expect(params).toMatchObject({ subTotal: 100, taxTotal: 18, discount: 10, rounding: 0.5 })
+    expect(params.items).toEqual(model.items)
+    expect(params.items).not.toBe(model.items)
+  })
+
+  it.each([
+    { name: 'read-only', preview: true, rows: [row('a', 100, 1)] },
+    { name: 'without rows', preview: false, rows: [] },
+  ])('opens no discount dialog $name', async (c) => {
+    const { ctx } = setUp(quotation(c.rows))
+    ctx.isPreview = c.preview
+    await handleApplyDiscount(ctx)
+    expect(ctx.modal).not.toHaveBeenCalled()
+  })
+
+  it('opens the plan editor with the amount before discount and fits on its answer', async () => {
+    const model = quotation([row('a', 100, 1)], { discount: 5, code: 'SQ-1', salespersonId: 'emp-1', paymentPlan: { items: [{ _id: 'x' }] } })
+    const { ctx } = setUp(model)
+    await handleOpenPaymentPlan(ctx)
+    const params = vi.mocked(ctx.modal).mock.calls[0]![0].params
+    expect(params).toMatchObject({ paymentAmount: 118, discount: 5, reference: 'SQ-1', description: 'Receipts', issuedBy: 'emp-1', isPreview: false, existingItems: [{ _id: 'x' }] })
+    expect(Object.keys(params)).toHaveLength(19)
+    await params.onSubmit(plan(236))
+    expect(model.status).toBe('payment-planned')
+  })
+})
