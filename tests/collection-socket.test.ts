@@ -51,6 +51,12 @@ afterAll(async () => {
   await server?.close()
 })
 
+/** The sample quotations the demo user may see: those of the user's branches. */
+async function visibleQuotations(): Promise<AnyRecord[]> {
+  const user = (await server.app.service('kernel/users').get(DEMO_USER_ID)) as AnyRecord
+  return (await server.app.service('sale/quotations').find({ query: { branchId: { $in: user.branchIds } }, client: {} } as never)) as AnyRecord[]
+}
+
 /** Resolves with the first record of the event that passes the test. */
 function nextEvent(name: string, event: string, test: (record: AnyRecord) => boolean): Promise<AnyRecord> {
   const collection = app.collection(name)
@@ -67,12 +73,14 @@ function nextEvent(name: string, event: string, test: (record: AnyRecord) => boo
 describe('collections over the socket', () => {
   it('finds page by page, counts the same total and gets a record', async () => {
     const quotations = app.collection('sale.quotations')
+    const total = (await visibleQuotations()).length
+    expect(total).toBeGreaterThan(1)
     const first = (await quotations.find({ $paginate: { default: 1 }, $sort: { code: 1 }, $select: ['code'] })) as PageResult
     const second = (await quotations.find({ $paginate: { default: 1 }, $skip: 1, $sort: { code: 1 }, $select: ['code'] })) as PageResult
-    expect(first).toMatchObject({ total: 2, limit: 1, skip: 0 })
-    expect(second).toMatchObject({ total: 2, skip: 1 })
+    expect(first).toMatchObject({ total, limit: 1, skip: 0 })
+    expect(second).toMatchObject({ total, skip: 1 })
     expect(first.data[0].code < second.data[0].code).toBe(true)
-    expect(await quotations.count({})).toBe(2)
+    expect(await quotations.count({})).toBe(total)
 
     const record = await quotations.get(first.data[0]._id)
     expect(record).toMatchObject({ _id: first.data[0]._id, code: first.data[0].code })
@@ -109,10 +117,11 @@ describe('collections over the socket', () => {
       { $group: { _id: '$branchId', n: { $count: {} } } },
       { $sort: { _id: 1 } },
     ])
-    expect(groups).toEqual([
-      { _id: 'branch-ankara', n: 1 },
-      { _id: 'branch-istanbul', n: 1 },
-    ])
+    const drafts = (await visibleQuotations()).filter((quotation) => quotation.status === 'draft')
+    const byBranch = new Map<string, number>()
+    for (const draft of drafts) byBranch.set(draft.branchId, (byBranch.get(draft.branchId) ?? 0) + 1)
+    expect(groups).toEqual([...byBranch].sort(([a], [b]) => a.localeCompare(b)).map(([_id, n]) => ({ _id, n })))
+    expect(groups.length).toBeGreaterThan(1)
     await expect(quotations.aggregate([{ $lookup: { from: 'kernel/users' } }])).rejects.toMatchObject({ code: 400 })
   })
 
