@@ -514,4 +514,6 @@ export const catalogueTr: Record<string, string> = {
   "Could not find any discovery & observation type for this document type!": "Bu belge türü için herhangi bir keşif & gözlem türü bulunamadı!",
   "The discovery & observation type could not be found.": "Keşif & gözlem türü bulunamadı.",
   "Extra": "Ek",
+  "The payment plan can not be applied to a quotation whose subtotal is not above zero!": "Ödeme planı, ara toplamı sıfırdan büyük olmayan bir teklife uygulanamaz!",
+  "The payment plan discount must be at least 0 and below 100!": "Ödeme planı indirimi en az 0 ve 100'den küçük olmalıdır!",
 }
