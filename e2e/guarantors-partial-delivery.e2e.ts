@@ -19,7 +19,6 @@ afterAll(async () => {
 })
 
 const popup = '.popup.modal-in'
-const top = `${popup} >> nth=-1`
 const mainPage = '.view-main .page.page-current'
 const dialog = '.dialog.modal-in'
 
