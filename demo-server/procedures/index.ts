@@ -33,6 +33,7 @@ import * as getActivitySubjects from './get-activity-subjects.ts'
 import * as getActivityPhoneCallResults from './get-activity-phone-call-results.ts'
 import * as saveOpportunity from './save-opportunity.ts'
 import * as closeOpportunity from './close-opportunity.ts'
+import * as closeQuotation from './close-quotation.ts'
 import * as getAutomaticPayments from './get-automatic-payments.ts'
 import * as saveQuotation from './save-quotation.ts'
 import * as decorateQuotationItems from './decorate-quotation-items.ts'
@@ -58,7 +59,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   saveActivity, getActivities, getActivitySubjects, getActivityPhoneCallResults,
   saveOpportunity, closeOpportunity,
   getAutomaticPayments,
-  saveQuotation, decorateQuotationItems, initQuotationItems, checkItemsAvailability, calculateQuotationRowUnitPrice,
+  saveQuotation, closeQuotation, decorateQuotationItems, initQuotationItems, checkItemsAvailability, calculateQuotationRowUnitPrice,
   updateDocumentProfits,
   saveDiscoveryObservation, getDiscoveriesObservationsFilters,
 ]
