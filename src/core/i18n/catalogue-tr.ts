@@ -516,4 +516,6 @@ export const catalogueTr: Record<string, string> = {
   "Extra": "Ek",
   "The payment plan can not be applied to a quotation whose subtotal is not above zero!": "Ödeme planı, ara toplamı sıfırdan büyük olmayan bir teklife uygulanamaz!",
   "The payment plan discount must be at least 0 and below 100!": "Ödeme planı indirimi en az 0 ve 100'den küçük olmalıdır!",
+  "Product cost": "Ürün maliyeti",
+  "Last purchase price": "Son alış fiyatı",
 }
