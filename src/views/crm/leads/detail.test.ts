@@ -168,6 +168,15 @@ describe('the lead form: its menu', () => {
     expect(titles(vm)).toEqual(expected)
   })
 
+  it('starts from the view\'s first state: a new lead opens in edit mode', async () => {
+    const context = screenApp(baseOptions())
+    const editing = { ...viewStub().stub, data: () => ({ isPreview: false, formComponent: null }) }
+    const wrapper = mount(LeadDetail, {
+      global: { plugins: [context.plugin], mocks: context.mocks, stubs: { UiView: editing, ElTabs: true, ElTab: true, UiFieldGroup: true, UiField: true } },
+    })
+    expect((wrapper.vm as unknown as AnyRecord).isPreview).toBe(false)
+  })
+
   it('follows the view\'s preview', async () => {
     const { vm, wrapper } = mountLead({ id: 'l1' })
     vm.model.status = 'draft'
