@@ -87,7 +87,8 @@ async function answerRate(page: Page, rate: string | null): Promise<void> {
 async function openQuotation(page: Page, id?: string) {
   await navigate(page, '/sale/quotations/detail', id ? { idFromParent: id } : {})
   await page.waitForSelector(`${form} .quotation-code input`, { state: 'visible' })
-  await page.waitForFunction((selector) => !document.querySelector(`${selector} .preloader`) && !!document.querySelector(selector), form)
+  // Initialised: the number shows.
+  await expect.poll(() => page.locator(`${form} .quotation-code input`).inputValue()).not.toBe('')
 }
 
 describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) => {

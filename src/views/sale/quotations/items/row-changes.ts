@@ -142,9 +142,12 @@ export async function completeRow(
     if (!isEmpty(row.warehouseId)) await stockInto(services, row, true)
   }
 
-  const baseQuantity = baseQuantityOf(state.product, row.unitId, row.quantity)
-  if (baseQuantity === null) services.alert(services.translate(UNKNOWN_UNIT_RATIO))
-  else row.baseQuantity = baseQuantity
+  // A quantity not typed yet leaves the base quantity alone; an unknown unit says so.
+  if (Number.isFinite(Number(row.quantity)) && !isEmpty(row.quantity)) {
+    const baseQuantity = baseQuantityOf(state.product, row.unitId, row.quantity)
+    if (baseQuantity === null) services.alert(services.translate(UNKNOWN_UNIT_RATIO))
+    else row.baseQuantity = baseQuantity
+  }
 
   const unitPrice = await services.rpc('sale.calculate-quotation-row-unit-price', { row, field, model: quotation })
   if (typeof unitPrice === 'number' && Number.isFinite(unitPrice)) row.unitPrice = unitPrice

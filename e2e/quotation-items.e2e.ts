@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AnyRecord } from '../src/core/app/types.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { navigate, openSignedIn } from './support/screens.ts'
+
+let browser: Browser
+let demo: TestDemoServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+const screen = '.view-main .page.page-current'
+const popup = '.popup.modal-in'
+const toast = '.toast.modal-in'
+const form = `${screen}.quotation-detail-page`
+const editor = `${form} .quotation-items`
+
+const stored = (id: string) => demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
+const round2 = (value: number) => Math.round(value * 100) / 100
+
+async function sheet(page: Page, opener: string, entry: string): Promise<void> {
+  await page.click(opener)
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: entry }).first().click()
+  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
+}
+
+/** Ticks the records whose rows hold the texts (searched for first) and confirms. */
+async function pick(page: Page, picker: string, texts: string[]): Promise<void> {
+  const page$ = `${popup} ${picker}`
+  await page.waitForSelector(page$, { state: 'visible' })
+  for (const text of texts) {
+    await page.fill(`${page$} .searchbar input`, text)
+    const row = page.locator(`${page$} .quotation-picker-row`, { hasText: text }).first()
+    await row.waitFor({ state: 'visible' })
+    await row.locator('label').click()
+  }
+  await page.click(`${page$} .quotation-picker-done`)
+  await page.waitForSelector(page$, { state: 'detached' })
+}
+
+const codes = (page: Page) => page.locator(`${editor} .quotation-item-code`).allTextContents()
+
+async function waitForCodes(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(async () => (await codes(page)).map((code) => code.trim()), { timeout: 10_000 }).toEqual(expected)
+}
+
+describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) => {
+  it('adds products, a kit and a cluster, edits a row in boxes, saves the totals and removes rows', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const id = look === 'ios' ? 'quotation-0001' : 'quotation-0002'
+      const before = (await stored(id)).items.map((row: AnyRecord) => row.productCode)
+      await navigate(page, '/sale/quotations/detail', { idFromParent: id })
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      await page.click(`${form} .ui-view-edit`)
+      await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="items"]`)
+      await waitForCodes(page, before)
+
+      await sheet(page, `${editor} .quotation-items-add`, 'Add Products')
+      await pick(page, '.quotation-products-picker', ['PRD-0050', 'PRD-0002'])
+      await waitForCodes(page, [...before, 'PRD-0050', 'PRD-0002'])
+
+      await sheet(page, `${editor} .quotation-items-add`, 'Add Kit Products')
+      await pick(page, '.quotation-products-picker', ['KIT'])
+      await expect.poll(async () => (await codes(page)).length, { timeout: 10_000 }).toBeGreaterThan(before.length + 2)
+      const afterKit = (await codes(page)).length
+
+      await sheet(page, `${editor} .quotation-items-add`, 'Add Cluster Products')
+      await pick(page, '.quotation-clusters-picker', ['Meeting Room'])
+      await expect.poll(async () => (await codes(page)).length, { timeout: 10_000 }).toBeGreaterThan(afterKit)
+
+      // The water in boxes of 12.
+      await page.locator(`${editor} .quotation-item-row`, { hasText: 'PRD-0050' }).locator('.quotation-item-text').click()
+      const item = `${popup} .quotation-item-page`
+      await page.waitForSelector(`${item} .quotation-item-unitId`, { state: 'visible' })
+      await page.click(`${item} .quotation-item-unitId .item-content`)
+      await page.locator('.ui-select-list .ui-select-list-row', { hasText: 'Box' }).first().locator('label').click()
+      await page.waitForSelector('.ui-select-list', { state: 'detached' })
+      await expect.poll(() => page.locator(`${item} .quotation-item-baseQuantity input`).inputValue()).toContain('12')
+      await page.click(`${item} .ui-view-save`)
+      await page.waitForSelector(item, { state: 'detached' })
+      await expect
+        .poll(async () => (await page.locator(`${editor} .quotation-item-row`, { hasText: 'PRD-0050' }).locator('.quotation-item-total').textContent())?.replace(/[^\d.,]/g, ''))
+        .toContain('144')
+
+      await page.click(`${form} .ui-view-save`)
+      await page.waitForSelector(toast)
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      const saved = await stored(id)
+      const water = saved.items.find((row: AnyRecord) => row.productCode === 'PRD-0050')
+      expect(water).toMatchObject({ unitId: 'unit-box', baseQuantity: 12, unitPrice: 144, total: 144 })
+      expect(saved.subTotal).toBe(round2(saved.items.reduce((sum: number, row: AnyRecord) => sum + row.total, 0)))
+      expect(saved.items.length).toBe((await codes(page)).length)
+
+      // A press right after the save's own is taken as a double tap: press until edit mode shows.
+      await expect
+        .poll(async () => {
+          await page.locator(`${form} .ui-view-edit`).click({ timeout: 1000 }).catch(() => undefined)
+          return page.locator(`${form} .ui-view-save`).isVisible()
+        })
+        .toBe(true)
+      await sheet(page, `${editor} .quotation-items-extra`, 'Remove All Items')
+      await page.waitForSelector(`${editor} .quotation-item-row`, { state: 'detached' })
+    } finally {
+      await page.context().close()
+    }
+  })
+})
