@@ -114,4 +114,53 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
       await page.context().close()
     }
   })
+
+  it('drills down the categories to their products, steps a quantity past the stock and removes a row', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const id = look === 'ios' ? 'quotation-0008' : 'quotation-usd-draft'
+      await navigate(page, '/sale/quotations/detail', { idFromParent: id })
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      await page.click(`${form} .ui-view-edit`)
+      await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="items"]`)
+      const before = (await stored(id)).items.length
+      await expect.poll(async () => (await codes(page)).length).toBe(before)
+
+      await sheet(page, `${editor} .quotation-items-add`, 'Add From Category')
+      const level = (name: string) => page.locator(`${popup} .page-current.quotation-categories-picker .quotation-picker-row`, { hasText: name }).first()
+      await level('All Products').locator('a').click()
+      await level('Computers').locator('a').click()
+      await level('Laptops').waitFor({ state: 'visible' })
+      await page.click(`${popup} .page-current.quotation-categories-picker .quotation-goto-products`)
+      await pick(page, '.page-current.quotation-products-picker', ['PRD-0001'])
+      await expect.poll(async () => (await codes(page)).length).toBe(before + 1)
+
+      // Up the quantity until the warehouse runs short.
+      const row = page.locator(`${editor} .quotation-item-row`, { hasText: 'PRD-0001' }).last()
+      await expect.poll(() => row.locator('.quotation-item-stepper').getAttribute('class')).toContain('is-in-stock')
+      for (let presses = 0; presses < 20; presses++) {
+        if ((await row.locator('.quotation-item-stepper').getAttribute('class'))?.includes('is-out-of-stock')) break
+        await row.locator('.el-stepper-cover').waitFor({ state: 'detached' })
+        const shown = await row.locator('.stepper-input-wrap input').inputValue()
+        // A press while the rows are being read again is refused and shows the old quantity: press again.
+        await expect
+          .poll(async () => {
+            if (await row.locator('.el-stepper-cover').count()) return shown
+            await row.locator('.stepper-button-plus').click()
+            return row.locator('.stepper-input-wrap input').inputValue()
+          })
+          .not.toBe(shown)
+      }
+      await expect.poll(() => row.locator('.quotation-item-stepper').getAttribute('class')).toContain('is-out-of-stock')
+
+      const first = page.locator(`${editor} .ui-editable-list-row`).first()
+      if (look === 'ios') {
+        await first.locator('.ui-editable-list-minus').click()
+        await first.locator('.ui-editable-list-delete').click()
+      } else await first.locator('.ui-editable-list-trash').click()
+      await expect.poll(async () => (await codes(page)).length).toBe(before)
+    } finally {
+      await page.context().close()
+    }
+  })
 })
