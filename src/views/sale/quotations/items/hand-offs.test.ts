@@ -7,7 +7,9 @@ import {
   documentItems,
   fitPricesToPaymentPlan,
   handleApplyDiscount,
+  handleOpenAutomaticPaymentPlan,
   handleOpenPaymentPlan,
+  handlePartialDelivery,
   offeredDeliveries,
   PLAN_DISCOUNT_REFUSED,
   SUBTOTAL_REFUSED,
@@ -285,5 +287,34 @@ describe('the discount and payment plan hand-offs', () => {
     expect(Object.keys(params)).toHaveLength(19)
     await params.onSubmit(plan(236))
     expect(model.status).toBe('payment-planned')
+  })
+
+  it.each([
+    { name: 'the organisation payment terms', settings: { paymentTermIds: ['t1'] }, ids: ['t1'] },
+    { name: 'no narrowing without settings', settings: {}, ids: null },
+  ])('opens the automatic plan with $name and takes the chosen term through the change handling', async (c) => {
+    const model = quotation([row('a', 100, 1)], { discount: 5, paymentTermId: 't0', paymentPlanBackup: { items: [row('a', 50, 1)], subTotal: 50, discount: 0 } })
+    const { ctx } = setUp(model)
+    ctx.organizationSettings = c.settings
+    await handleOpenAutomaticPaymentPlan(ctx)
+    const params = vi.mocked(ctx.modal).mock.calls[0]![0].params
+    expect(params).toMatchObject({ paymentTermIds: c.ids, amount: 59, discount: 5, isReceipt: true, isPayment: false, paymentTermId: 't0' })
+    await params.onApplied('t2')
+    expect(model.paymentTermId).toBe('t2')
+    expect(ctx.form.handleChange).toHaveBeenCalledWith(model, 'paymentTermId')
+    expect(vi.mocked(ctx.loading).mock.calls).toEqual([[true], [false]])
+  })
+
+  it('opens the partial delivery with the editable state of the form and stores its answer', async () => {
+    const model = quotation([row('a', 100, 2)], { partnerId: 'partner-1', deliveryAddress: { address: 'Moda Cad. 1' } })
+    const { ctx } = setUp(model)
+    ctx.isPreview = true
+    ctx.realPreview = false
+    await handlePartialDelivery(ctx)
+    const params = vi.mocked(ctx.modal).mock.calls[0]![0].params
+    expect(params).toMatchObject({ isPreview: false, partnerId: 'partner-1', deliveryAddress: { address: 'Moda Cad. 1' }, items: [{ id: 'a', quantity: 2 }] })
+    expect(params.partialDeliveries).toHaveLength(1)
+    params.handleSubmit([{ _id: 'x', address: {}, items: [] }])
+    expect(model.partialDeliveries).toEqual([{ _id: 'x', address: {}, items: [] }])
   })
 })
