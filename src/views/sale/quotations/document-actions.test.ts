@@ -121,13 +121,13 @@ describe('renewing the validity', () => {
 
   it.each([
     { name: 'a failed save shows no alert', saved: true, fail: false, expected: ['loading', 'totals', 'save', 'loaded'] },
-    { name: 'a failed row read shows its message', saved: true, fail: true, expected: ['loading', 'alert: rows down', 'loaded'] },
+    { name: 'a failed row read shows its message once escaped, by the alert', saved: true, fail: true, expected: ['loading', 'alert: rows & <b>down</b>', 'loaded'] },
   ])('$name and hides the preloader', async (c) => {
     const model = quotation()
     const { app, screen, log, modals, form } = setUp(model, {
       saved: !c.fail ? false : true,
       rpc: (name) => {
-        if (name === 'sale.decorate-quotation-items' && c.fail) throw new Error('rows down')
+        if (name === 'sale.decorate-quotation-items' && c.fail) throw new Error('rows & <b>down</b>')
         return name === 'sale.decorate-quotation-items' ? model.items : {}
       },
     })

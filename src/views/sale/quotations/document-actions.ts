@@ -20,6 +20,7 @@ export interface QuotationActionsForm extends DocumentForm {
 }
 
 export interface QuotationActionsScreen extends DocumentScreen {
+  /** An alert of plain text (the alert escapes it). */
   alert(text: string): void
   nextTick(): Promise<void>
   /** Runs the form kit's save; gives whether it went through (the kit reports a failure itself). */
@@ -113,9 +114,9 @@ export function renewValidity(app: DocumentApp, form: QuotationActionsForm, scre
           await form.calculateTotals()
           const saved = await screen.save()
           await screen.nextTick()
-          if (saved) screen.alert(escapeHtml(app.translate(RENEWED, false)))
+          if (saved) screen.alert(app.translate(RENEWED, false))
         } catch (error) {
-          screen.alert(escapeHtml(messageOf(error)))
+          screen.alert(messageOf(error))
         } finally {
           screen.loading(false)
           done()
@@ -132,7 +133,7 @@ export function renewValidity(app: DocumentApp, form: QuotationActionsForm, scre
         },
       })
     })().catch((error) => {
-      screen.alert(escapeHtml(messageOf(error)))
+      screen.alert(messageOf(error))
       done()
     })
   })
@@ -156,7 +157,7 @@ export async function clearPaymentPlan(app: DocumentApp, form: QuotationActionsF
     await form.calculateTotals()
     updateInBackground(app, form, form.model)
   } catch (error) {
-    screen.alert(escapeHtml(messageOf(error)))
+    screen.alert(messageOf(error))
   } finally {
     screen.loading(false)
   }
