@@ -74,3 +74,13 @@ describe('the side screens of the quotation form', () => {
     expect(handleChange.mock.calls[0][0]).not.toBe(form.model)
   })
 })
+
+it('starts from its view\'s first state: a new quotation opens in edit mode, so its guarantors can be added', () => {
+  const mounted = (Detail as unknown as { mounted(this: AnyRecord): void }).mounted
+  const fresh: AnyRecord = { isPreview: true, $refs: { view: { isPreview: false } } }
+  mounted.call(fresh)
+  expect(fresh.isPreview).toBe(false)
+  const saved: AnyRecord = { isPreview: true, $refs: { view: { isPreview: true } } }
+  mounted.call(saved)
+  expect(saved.isPreview).toBe(true)
+})
