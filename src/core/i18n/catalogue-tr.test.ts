@@ -10,14 +10,14 @@ function placeholders(text: string): string[] {
 }
 
 describe('Turkish catalogue', () => {
-  it('holds exactly the 508 catalogued keys, in their order', () => {
-    expect(keys).toHaveLength(508)
+  it('holds exactly the 537 catalogued keys, in their order', () => {
+    expect(keys).toHaveLength(537)
     expect(keys[0]).toBe('Search')
-    expect(keys.at(-1)).toBe('Quotation validity renewed successfully.')
+    expect(keys.at(-1)).toBe('Product definition')
     // Fingerprint of the whole key list joined by line breaks: any key added, lost,
     // retyped or moved changes it.
     expect(createHash('sha256').update(keys.join('\n')).digest('hex')).toBe(
-      '2c5f580949b0ee9377b92ac92d2d339a01c085174269fdbb8f62dd5258cd54f7',
+      'fb26e93f6c62c1a1f41fc73b52bc2a1434df31300f1f731432862ef2466b789a',
     )
   })
 
