@@ -1,11 +1,15 @@
-import { escapeHtml } from '../../../core/format/text.ts'
+import { escapeHtml } from '../core/format/text.ts'
 
 interface Toasts {
   create(options: Record<string, unknown>): { open(): void }
 }
 
-/** A message at the bottom for three seconds with a Close button, red for errors and green for successes; the text is escaped here. */
-export function planToast(toast: Toasts | undefined, closeText: string, kind: 'error' | 'success', text: unknown): void {
+/**
+ * A message at the bottom for three seconds with a Close button, red for
+ * errors and green for successes. The framework puts the text in as HTML, so
+ * it is escaped here: hand it plain text.
+ */
+export function showToast(toast: Toasts | undefined, closeText: string, kind: 'error' | 'success', text: unknown): void {
   toast
     ?.create({
       text: escapeHtml(text ?? ''),
@@ -19,6 +23,7 @@ export function planToast(toast: Toasts | undefined, closeText: string, kind: 'e
     .open()
 }
 
+/** The text an error tells: its message, else the value itself. */
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message
   const message = (error as { message?: unknown } | null)?.message
