@@ -168,6 +168,8 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
       shortMessage: `Markup for ${look}`,
       message: '<p>Hi</p><script>window.hacked = 3</script><img src="x" onerror="window.hacked = 4"><a href="javascript:window.hacked = 5">x</a><form><input name="p"></form>',
     })
+    // Creation times to the millisecond: two in the same one would leave "newest first" undecided.
+    await new Promise((resolve) => setTimeout(resolve, 5))
     await notifications.create({ userId: 'user-demo-en', isVexa: true, isRead: false, title: '', shortMessage: `Untitled for ${look}`, message: '' })
     await notifications.create({ userId: 'user-demo-en', isVexa: true, isRead: false, title: 'Hidden', shortMessage: '', message: '<p>x</p>' })
     await notifications.create({ userId: 'user-demo-en', isVexa: false, isRead: false, title: 'Hidden', shortMessage: `Not flagged ${look}`, message: '' })
