@@ -89,8 +89,9 @@ export async function queryCachedRecords(
   delete query.$disableLocalCache
   for (const flag of DISABLE_FLAGS) delete query[flag]
 
+  // The cached records themselves: a find only reads them and answers copies.
   const store: Record<string, AnyRecord> = {}
-  for (const record of cloneDeep(records)) {
+  for (const record of records) {
     if (isPlainRecord(record)) store[String(record._id)] = record
   }
   // The query code loads with the first local answer, after sign-in.

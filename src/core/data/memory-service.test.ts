@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryService, type MemoryServiceOptions } from './memory-service.ts'
+import { cloneDeep } from 'lodash-es'
+import { copyValue, createMemoryService, type MemoryServiceOptions } from './memory-service.ts'
 import type { AnyRecord, PageResult } from '../app/types.ts'
 
 function serviceOf(count: number, options: MemoryServiceOptions = {}) {
@@ -100,6 +101,26 @@ describe('MemoryService copies', () => {
     const created = await service.create(data)
     expect(data).toEqual({ name: 'a' })
     expect(service.store[created.id]).not.toBe(data)
+  })
+
+  class Money {
+    constructor(readonly amount: number) {}
+  }
+  const nullProto = Object.assign(Object.create(null), { a: [1, { b: 2 }] })
+  it.each([
+    ['nested objects, lists with holes and dates', { a: { b: [1, , new Date(5), { c: null }] }, d: undefined }],
+    ['a record without prototype', nullProto],
+    ['an own "__proto__" key', JSON.parse('{"__proto__": {"x": 1}, "y": 2}')],
+    ['class instances, maps and patterns inside', { m: new Money(3), map: new Map([['k', { v: 1 }]]), re: /a/gi }],
+    ['a key named by a symbol', { [Symbol.for('s')]: { v: 1 }, n: 1 }],
+    ['an invalid date', [new Date(NaN)]],
+  ])('copies %s as cloneDeep does, sharing nothing', (_, value) => {
+    const copy = copyValue(value)
+    expect(copy).toStrictEqual(cloneDeep(value))
+    expect(Object.getPrototypeOf(copy)).toBe(Object.getPrototypeOf(cloneDeep(value)))
+    const shared = (a: unknown, b: unknown): boolean =>
+      typeof a === 'object' && a !== null && (a === b || Object.keys(a).some((key) => shared((a as AnyRecord)[key], (b as AnyRecord)[key])))
+    expect(shared(copy, value)).toBe(false)
   })
 
   it('works on the very store map it was given', async () => {

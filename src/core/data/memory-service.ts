@@ -1,7 +1,7 @@
 import { BadRequest, NotFound } from '@feathersjs/errors'
 import { cloneDeep, pick } from 'lodash-es'
 import type { AnyRecord, FindResult, Query } from '../app/types.ts'
-import { queryMatcher, type Matcher } from './query-matcher.ts'
+import { queryMatcher, queryPlanOf, type ColumnTest, type Matcher, type QueryPlan, type ValueTest } from './query-matcher.ts'
 import {
   isPaging,
   sortRecords,
@@ -26,7 +26,109 @@ export interface MemoryServiceOptions<T extends AnyRecord = AnyRecord> {
   store?: Record<string, T>
   events?: string[]
   matcher?: Matcher
-  sort?: (records: T[], sort: SortMap) => T[]
+  /** Orders the records; with `keep`, only the first `keep` of that order need be right. */
+  sort?: (records: T[], sort: SortMap, keep?: number) => T[]
+}
+
+interface Held<T> {
+  store: Record<string, T>
+  owned: boolean
+  inOrder: T[] | null
+  columns: Map<string, unknown[]>
+}
+
+/**
+ * The indexes among `candidates` (or all) whose value passes the test. Plain
+ * values are asked here for a set or a pattern; other values go to the test.
+ */
+function passingIndexes(column: unknown[], candidates: number[] | undefined, form: ColumnTest): number[] {
+  const { test, plain } = form
+  if (plain?.kind === 'in' && plain.values.size <= 4) {
+    const [first] = plain.values
+    // Loops of their own for texts and for the rest, so that each compares values of one kind.
+    return typeof first === 'string' && [...plain.values].every((value) => typeof value === 'string')
+      ? passingTexts(column, candidates, plain.values, plain.negate, test)
+      : passingFew(column, candidates, plain.values, plain.negate, test)
+  }
+  const passed: number[] = []
+  const count = candidates === undefined ? column.length : candidates.length
+  if (plain?.kind === 'in') {
+    const { values, negate } = plain
+    for (let j = 0; j < count; j++) {
+      const i = candidates === undefined ? j : candidates[j]
+      const value = column[i]
+      if (typeof value !== 'object' ? values.has(value) !== negate : test(value)) passed.push(i)
+    }
+  } else if (plain?.kind === 'pattern') {
+    const { pattern, negate } = plain
+    for (let j = 0; j < count; j++) {
+      const i = candidates === undefined ? j : candidates[j]
+      const value = column[i]
+      if (typeof value === 'string' ? pattern.test(value) !== negate : test(value)) passed.push(i)
+    }
+  } else {
+    for (let j = 0; j < count; j++) {
+      const i = candidates === undefined ? j : candidates[j]
+      if (test(column[i])) passed.push(i)
+    }
+  }
+  return passed
+}
+
+// A few values compare faster one by one than by hashing; the filler equals no plain value.
+const filler = {}
+
+function passingTexts(column: unknown[], candidates: number[] | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number[] {
+  const passed: number[] = []
+  const [a = filler, b = filler, c = filler, d = filler] = values
+  const count = candidates === undefined ? column.length : candidates.length
+  for (let j = 0; j < count; j++) {
+    const i = candidates === undefined ? j : candidates[j]
+    const value = column[i]
+    if (typeof value === 'string') {
+      if ((value === a || value === b || value === c || value === d) !== negate) passed.push(i)
+    } else if (typeof value === 'object' ? test(value) : negate) passed.push(i)
+  }
+  return passed
+}
+
+function passingFew(column: unknown[], candidates: number[] | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number[] {
+  const passed: number[] = []
+  const [a = filler, b = filler, c = filler, d = filler] = values
+  const count = candidates === undefined ? column.length : candidates.length
+  for (let j = 0; j < count; j++) {
+    const i = candidates === undefined ? j : candidates[j]
+    const value = column[i]
+    if (value === a || value === b || value === c || value === d) {
+      if (!negate) passed.push(i)
+    } else if (typeof value === 'object' ? test(value) : negate) passed.push(i)
+  }
+  return passed
+}
+
+/**
+ * A deep copy as `cloneDeep` makes it, walking plain objects, lists and dates
+ * itself (what records hold) and leaving anything else to `cloneDeep`.
+ */
+export function copyValue<V>(value: V): V {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) {
+    const list = new Array(value.length)
+    for (let i = 0; i < value.length; i++) list[i] = copyValue(value[i])
+    return list as V
+  }
+  if (value instanceof Date) return new Date(value.getTime()) as V
+  const proto = Object.getPrototypeOf(value)
+  if (proto !== Object.prototype && proto !== null) return cloneDeep(value)
+  if (Object.getOwnPropertySymbols(value).length > 0) return cloneDeep(value)
+  // cloneDeep gives a record without prototype the plain one
+  const copy: AnyRecord = {}
+  for (const key of Object.keys(value)) {
+    const item = (value as AnyRecord)[key]
+    if (key === '__proto__') Object.defineProperty(copy, key, { value: copyValue(item), enumerable: true, writable: true, configurable: true })
+    else copy[key] = copyValue(item)
+  }
+  return copy as V
 }
 
 /** Does the work now and hands the outcome over asynchronously. */
@@ -57,16 +159,16 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
    * store in order until a record is put or taken out; one holder, which
    * extended services share.
    */
-  private readonly held: { store: Record<string, T>; owned: boolean; inOrder: T[] | null }
+  private readonly held: Held<T>
   protected counter: number
   protected matcher: Matcher
-  protected sorter: (records: T[], sort: SortMap) => T[]
+  protected sorter: (records: T[], sort: SortMap, keep?: number) => T[]
 
   constructor(options: MemoryServiceOptions<T> = {}) {
     this.id = options.idField ?? options.id ?? 'id'
     this.events = options.events ?? []
     this.paginate = options.paginate ?? {}
-    this.held = { store: {}, owned: false, inOrder: null }
+    this.held = { store: {}, owned: false, inOrder: null, columns: new Map() }
     this.held.store = options.store ?? this.ownStore()
     this.counter = options.startId ?? 0
     this.matcher = options.matcher ?? queryMatcher
@@ -85,12 +187,14 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
 
   set store(store: Record<string, T>) {
     Object.assign(this.held, { store, owned: false, inOrder: null })
+    this.held.columns.clear()
   }
 
   private ownStore(): Record<string, T> {
     const held = this.held
     const forget = () => {
       held.inOrder = null
+      held.columns.clear()
     }
     held.owned = true
     return new Proxy({} as Record<string, T>, {
@@ -108,6 +212,49 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
         return Reflect.defineProperty(target, key, descriptor)
       },
     })
+  }
+
+  /**
+   * The values of one top-level field of the records in store order, kept
+   * until a record changes; undefined when some record is no object to read.
+   */
+  private column(field: string, records: T[]): unknown[] | undefined {
+    const columns = this.held.columns
+    let column = columns.get(field)
+    if (column === undefined) {
+      column = []
+      for (let i = 0; i < records.length; i++) {
+        const record = records[i] as unknown
+        if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined
+        column.push((record as AnyRecord)[field])
+      }
+      columns.set(field, column)
+    }
+    return column
+  }
+
+  /**
+   * The records that pass a query's field tests, each run down its field's
+   * column, narrowing the candidates, then the other tests over what is left.
+   */
+  private findByColumns(records: T[], plan: QueryPlan): T[] | undefined {
+    let candidates: number[] | undefined
+    for (const form of plan.columns) {
+      const column = this.column(form.field, records)
+      if (!column) return undefined
+      const passed = passingIndexes(column, candidates, form)
+      candidates = passed
+      if (passed.length === 0) break
+    }
+    if (candidates === undefined) return undefined
+    const found: T[] = []
+    const rest = plan.rest
+    outer: for (let j = 0; j < candidates.length; j++) {
+      const record = records[candidates[j]]
+      for (let k = 0; k < rest.length; k++) if (!rest[k](record)) continue outer
+      found.push(record)
+    }
+    return found
   }
 
   /** Every record in store order. */
@@ -187,12 +334,17 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   protected select(query: Query, paginate: PaginateOptions | false | undefined) {
     const { filters, query: conditions } = splitQueryFilters(query, paginate)
     const test = this.matcher(conditions)
-    let found = this.records().filter((record) => test(record))
+    const records = this.records()
+    // Columns pay only when kept between queries: over the service's own store.
+    const plan = this.held.owned ? queryPlanOf(test) : undefined
+    let found = (plan && plan.columns.length > 0 && this.findByColumns(records, plan)) || records.filter((record) => test(record))
     const total = found.length
     const sort = filters.$sort
-    if (sort !== undefined && sort !== null) found = this.sorter(found, sort as SortMap)
     const skip = typeof filters.$skip === 'number' ? filters.$skip : 0
     const limit = filters.$limit
+    if (sort !== undefined && sort !== null) {
+      found = this.sorter(found, sort as SortMap, limit === undefined ? undefined : skip + limit)
+    }
     if (skip !== 0 || limit !== undefined) {
       found = found.slice(skip, limit === undefined ? undefined : skip + limit)
     }
@@ -237,6 +389,8 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
 
   protected patchOne(id: Id, data: Partial<T>, select: string[] | undefined): T {
     const record = this.stored(id)
+    // changed in place, which the store does not see
+    this.held.columns.clear()
     for (const key of Object.keys(data)) {
       if (key !== this.id) (record as AnyRecord)[key] = data[key]
     }
@@ -272,7 +426,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   }
 
   protected copy(record: T, select: string[] | undefined): T {
-    return cloneDeep(select ? (pick(record, select) as T) : record)
+    return copyValue(select ? (pick(record, select) as T) : record)
   }
 }
 

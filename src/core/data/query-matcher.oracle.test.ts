@@ -2,6 +2,7 @@ import * as siftNamespace from 'sift'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../app/types.ts'
 import { queryMatcher } from './query-matcher.ts'
+import { createMemoryService } from './memory-service.ts'
 
 // The general-purpose matcher that the compiler replaced, with the
 // operations it was given (no `$where`), as the oracle of random queries.
@@ -182,6 +183,44 @@ describe('the query compiler against the matcher it replaced', () => {
           break
         }
       }
+    }
+    expect(differences).toEqual([])
+  })
+
+  it('answers the same from the memory service, which runs field tests down its columns, while records change', async () => {
+    const r = randomSource(7_2026)
+    const mirror = Array.from({ length: 40 }, (_, index) => record(r, index))
+    const service = createMemoryService({ idField: '_id' })
+    await service.create(mirror.map((item) => ({ ...item })))
+    const differences: string[] = []
+    for (let n = 0; n < 1500 && differences.length < 5; n++) {
+      if (n % 25 === 24) {
+        // A change between queries: a patched field, a replaced record or a removed and added one.
+        const at = r.int(mirror.length)
+        const id = mirror[at]._id as string
+        const fresh: AnyRecord = { ...record(r, at), _id: id }
+        if (r.chance(0.5)) {
+          const changes = { name: fresh.name, amount: fresh.amount, tags: fresh.tags }
+          await service.patch(id, changes)
+          mirror[at] = { ...mirror[at], ...changes }
+        } else {
+          await service.remove(id)
+          await service.create({ ...fresh })
+          mirror.splice(at, 1)
+          mirror.push(fresh)
+        }
+      }
+      const q = query(r)
+      let expected: (record: AnyRecord) => boolean
+      try {
+        expected = oracle(q)
+        queryMatcher(q)
+      } catch {
+        continue
+      }
+      const want = mirror.filter(expected).map((item) => item._id)
+      const got = ((await service.find({ query: q, paginate: false })) as AnyRecord[]).map((item) => item._id)
+      if (show(got) !== show(want)) differences.push(`${show(q)}: service ${show(got)}, oracle ${show(want)}`)
     }
     expect(differences).toEqual([])
   })

@@ -49,7 +49,7 @@ function assertNoCode(node: unknown): void {
 type RecordTest = (record: unknown) => boolean
 /** A test of one value the path reached: the value, what holds it under which key, and whether the path ended there. */
 type VisitTest = (value: unknown, owner: unknown, key: unknown, leaf: boolean) => boolean
-type ValueTest = (value: unknown) => boolean
+export type ValueTest = (value: unknown) => boolean
 
 /** Where a field's condition looks: at every value its path reaches (with what holds it), or at the values alone and the elements of the lists among them. */
 interface Reach {
@@ -412,8 +412,169 @@ function compileQuery(query: unknown): RecordTest {
   return tests.length === 0 ? () => true : allOf(tests)
 }
 
+/**
+ * A test of a record's top-level field, given as a test of that field's
+ * value, so that a caller holding the values of a field side by side can
+ * run it without the records. It stands for the record test on records that
+ * are objects and no lists.
+ */
+export interface ColumnTest {
+  field: string
+  test: ValueTest
+  /** What `test` answers for a value that is no object, for a loop to ask without calling it. */
+  plain?: PlainForm
+}
+
+/** A set of plain values or a pattern of texts, and whether the test is its negation. */
+export type PlainForm = { kind: 'in'; values: Set<unknown>; negate: boolean } | { kind: 'pattern'; pattern: RegExp; negate: boolean }
+
+/** The tests of a compiled query that run over one field, and the rest; all must hold. */
+export interface QueryPlan {
+  columns: ColumnTest[]
+  rest: RecordTest[]
+}
+
+const plans = new WeakMap<RecordTest, QueryPlan>()
+
+/** How a test made by `queryMatcher` splits into field tests and the rest. */
+export function queryPlanOf(test: (record: AnyRecord) => boolean): QueryPlan | undefined {
+  return plans.get(test as RecordTest)
+}
+
+// The conditions of a field tested at its value: where the record test of a
+// plain field reads `record[field]` and asks the values test there.
+const valueReach: Reach = {
+  visits: () => {
+    throw new Error('a field test over its values has no owner to visit')
+  },
+  values: (test) => {
+    const expanded = expand(test)
+    return (value) => test(value) || (Array.isArray(value) && expanded(value))
+  },
+}
+
+/** Whether `$exists` is asked anywhere in a condition: it needs the record that holds the field. */
+function asksExists(node: unknown): boolean {
+  if (!isPlainContainer(node)) return false
+  if (Array.isArray(node)) return node.some(asksExists)
+  return Object.keys(node).some((key) => key === '$exists' || asksExists(node[key]))
+}
+
+const isPlainValue = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && !Number.isNaN(value))
+
+function plainSet(list: unknown): Set<unknown> | undefined {
+  const items = Array.isArray(list) ? list : [list]
+  return items.every(isPlainValue) ? new Set(items) : undefined
+}
+
+const statelessPattern = (pattern: RegExp) => !pattern.global && !pattern.sticky
+
+/** The plain form of a condition, where what it asks of a value that is no object is a set or a pattern. */
+function plainFormOf(condition: unknown): PlainForm | undefined {
+  if (isPlainValue(condition)) return { kind: 'in', values: new Set([condition]), negate: false }
+  if (condition instanceof RegExp) return statelessPattern(condition) ? { kind: 'pattern', pattern: condition, negate: false } : undefined
+  if (!isPlainRecord(condition)) return undefined
+  const keys = Object.keys(condition)
+  if (keys.length === 2 && Object.hasOwn(condition, '$regex') && Object.hasOwn(condition, '$options')) {
+    const pattern = regexOf(condition.$regex, condition.$options)
+    return statelessPattern(pattern) ? { kind: 'pattern', pattern, negate: false } : undefined
+  }
+  if (keys.length !== 1) return undefined
+  const [operation] = keys
+  const operand = condition[operation]
+  const inForm = (values: Set<unknown> | undefined, negate: boolean): PlainForm | undefined =>
+    values && { kind: 'in', values, negate }
+  switch (operation) {
+    case '$eq':
+      return isPlainValue(operand) ? inForm(new Set([operand]), false) : undefined
+    case '$ne':
+      return isPlainValue(operand) ? inForm(new Set([operand]), true) : undefined
+    case '$in':
+      return inForm(plainSet(operand), false)
+    case '$nin':
+      return inForm(plainSet(operand), true)
+    case '$regex': {
+      const pattern = regexOf(operand, undefined)
+      return statelessPattern(pattern) ? { kind: 'pattern', pattern, negate: false } : undefined
+    }
+    case '$not': {
+      const inner = plainFormOf(operand)
+      return inner && { ...inner, negate: !inner.negate }
+    }
+    default:
+      return undefined
+  }
+}
+
+/** The field a top-level condition tests alone, with the condition on it; none for paths, operations and `$exists`. */
+function columnField(key: string, condition: unknown): { field: string; conditions: unknown[] } | undefined {
+  if (key === '$or') {
+    if (!Array.isArray(condition) || condition.length === 0) return undefined
+    const items = condition.length > 1 ? joinPatternBranches(condition) : condition
+    let field: string | undefined
+    const conditions: unknown[] = []
+    for (const item of items) {
+      if (!isPlainRecord(item)) return undefined
+      const keys = Object.keys(item)
+      if (keys.length !== 1 || (field !== undefined && keys[0] !== field)) return undefined
+      field = keys[0]
+      if (field.startsWith('$') || field.includes('.') || asksExists(item[field])) return undefined
+      conditions.push(item[field])
+    }
+    return field === undefined ? undefined : { field, conditions }
+  }
+  if (key.startsWith('$') || key.includes('.') || asksExists(condition)) return undefined
+  return { field: key, conditions: [condition] }
+}
+
+/**
+ * A top-level condition on one field, compiled once over the field's value;
+ * its record test reads the field and asks that, and walks the record as
+ * any path would when the record is no plain object.
+ */
+function columnTest(key: string, condition: unknown): { column: ColumnTest; test: RecordTest } | undefined {
+  const found = columnField(key, condition)
+  if (!found) return undefined
+  const { field, conditions } = found
+  const tests = conditions.map((each) => fieldTest(each, valueReach))
+  const test: ValueTest = tests.length === 1 ? tests[0] : (value) => tests.some((each) => each(value))
+  const plain = conditions.length === 1 ? plainFormOf(conditions[0]) : undefined
+  let general: RecordTest | undefined
+  const recordTest: RecordTest = (record) => {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      general ??= compileQuery({ [key]: condition })
+      return general(record)
+    }
+    return test((record as AnyRecord)[field])
+  }
+  return { column: { field, test, plain }, test: recordTest }
+}
+
+/** The compiled query with its plan: each field's test by column, the others as they are. */
+function compileTopLevel(query: unknown): RecordTest {
+  if (!isPlainRecord(query)) return compileQuery(query)
+  const tests: RecordTest[] = []
+  const columns: ColumnTest[] = []
+  const rest: RecordTest[] = []
+  for (const [key, condition] of Object.entries(query)) {
+    const column = columnTest(key, condition)
+    if (column) {
+      columns.push(column.column)
+      tests.push(column.test)
+    } else {
+      const test = compileQuery({ [key]: condition })
+      rest.push(test)
+      tests.push(test)
+    }
+  }
+  const all = tests.length === 0 ? () => true : allOf(tests)
+  plans.set(all, { columns, rest })
+  return all
+}
+
 /** The MongoDB-style matcher of the in-memory service; it runs no code from the query. */
 export const queryMatcher: Matcher = (conditions) => {
   assertNoCode(conditions)
-  return compileQuery(conditions) as (record: AnyRecord) => boolean
+  return compileTopLevel(conditions) as (record: AnyRecord) => boolean
 }

@@ -98,3 +98,16 @@ describe('sortRecords', () => {
     expect(list[0].d.getFullYear()).toBe(2024)
   })
 })
+
+describe('sortRecords keeping the first few', () => {
+  it('answers the head of the whole order, ties and missing values included', () => {
+    let state = 7
+    const next = (n: number) => (state = (state * 1103515245 + 12345) % 2147483648) % n
+    const values = [1, 2, 2, 'a', 'b', null, undefined, true, new Date(5)]
+    const list = Array.from({ length: 300 }, (_, id) => ({ id, a: values[next(values.length)], b: next(4), tree: next(3) ? { current: next(5) } : undefined }))
+    for (const sort of [{ a: 1, b: -1 }, { a: -1 }, { b: 1 }, { 'tree.current': -1, a: 1 }]) {
+      const whole = sortRecords(list, sort).map((r) => r.id)
+      for (const keep of [0, 1, 5, 20, 37]) expect(sortRecords(list, sort, keep).map((r) => r.id)).toEqual(whole.slice(0, keep))
+    }
+  })
+})

@@ -141,26 +141,68 @@ function readPath(record: AnyRecord, path: string[]): unknown {
   return value
 }
 
-/** A new list ordered by the sort map; stable, so equal records keep their order. */
-export function sortRecords<T extends AnyRecord>(records: T[], sortMap: SortMap): T[] {
+interface Decorated<T> {
+  record: T
+  index: number
+  values: SortValue[]
+}
+
+/**
+ * A new list ordered by the sort map; stable, so equal records keep their
+ * order. With `keep`, only the first `keep` records of that order are
+ * answered, picked in one pass instead of ordering them all.
+ */
+export function sortRecords<T extends AnyRecord>(records: T[], sortMap: SortMap, keep?: number): T[] {
   let keys = Object.keys(sortMap ?? {})
-  if (keys.length === 0) return records.slice()
+  if (keys.length === 0) return keep === undefined ? records.slice() : records.slice(0, keep)
   // A dotted key switches to ordering by the first key alone.
   if (keys.some((key) => key.includes('.'))) keys = keys.slice(0, 1)
   const directions = keys.map((key) => (sortMap[key] === 1 || sortMap[key] === 'asc' ? 1 : -1))
   const paths = keys.map((key) => key.split('.'))
-
-  const decorated = records.map((record, index) => ({
+  const decorate = (record: T, index: number): Decorated<T> => ({
     record,
     index,
     values: paths.map((path) => sortValue(path.length === 1 ? record[path[0]] : readPath(record, path))),
-  }))
-  decorated.sort((a, b) => {
+  })
+  const compare = (a: Decorated<T>, b: Decorated<T>) => {
     for (let i = 0; i < directions.length; i++) {
       const order = compareValues(a.values[i], b.values[i])
       if (order !== 0) return order * directions[i]
     }
     return a.index - b.index
-  })
+  }
+
+  // Picking pays when few of many are kept.
+  if (keep !== undefined && keep * 8 < records.length) {
+    if (keep === 0) return []
+    const best: Decorated<T>[] = []
+    // Most records lose to the last kept one: they are read into one scratch entry.
+    const scratch: Decorated<T> = { record: records[0], index: 0, values: new Array(paths.length) }
+    for (let index = 0; index < records.length; index++) {
+      const record = records[index]
+      scratch.record = record
+      scratch.index = index
+      for (let k = 0; k < paths.length; k++) {
+        const path = paths[k]
+        scratch.values[k] = sortValue(path.length === 1 ? record[path[0]] : readPath(record, path))
+      }
+      if (best.length === keep && compare(scratch, best[keep - 1]) >= 0) continue
+      const entry = { record, index, values: scratch.values.slice() }
+      // Binary search for the first kept entry that comes after this one.
+      let low = 0
+      let high = best.length
+      while (low < high) {
+        const middle = (low + high) >>> 1
+        if (compare(best[middle], entry) <= 0) low = middle + 1
+        else high = middle
+      }
+      best.splice(low, 0, entry)
+      if (best.length > keep) best.pop()
+    }
+    return best.map((entry) => entry.record)
+  }
+
+  const decorated = records.map(decorate)
+  decorated.sort(compare)
   return decorated.map((entry) => entry.record)
 }
