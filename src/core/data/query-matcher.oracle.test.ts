@@ -224,4 +224,17 @@ describe('the query compiler against the matcher it replaced', () => {
     }
     expect(differences).toEqual([])
   })
+
+  it.each([
+    [{ status: 'open' }],
+    [{ status: { $ne: 'open' } }],
+    [{ '0': 1 }],
+    [{ $or: [{ status: /op/ }, { status: /wo/ }] }],
+    [{ status: { $in: ['open', null] } }],
+  ])('answers %j over records that are no plain objects as it did', (q) => {
+    const records = [null, 5, 'open', [{ status: 'open' }], [1, 2], [], new Date(0)] as unknown as AnyRecord[]
+    const expected = oracle(q)
+    const actual = queryMatcher(q)
+    expect(records.map((item) => actual(item))).toEqual(records.map((item) => expected(item)))
+  })
 })
