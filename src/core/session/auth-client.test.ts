@@ -6,16 +6,17 @@ import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
 
 afterEach(() => vi.unstubAllGlobals())
 
-function setUp() {
+async function setUp() {
   const storage = new MemoryStorage()
   const app = createAppObject()
   configureAuthenticationClient(app, storage)
+  await app.loadAuthenticationClient()
   return { app, storage }
 }
 
 describe('authentication client', () => {
   it('keeps the access token in local storage under "ulahea-vov"', async () => {
-    const { app, storage } = setUp()
+    const { app, storage } = await setUp()
     await app.authentication.setAccessToken('token-1')
     expect(storage.getItem('ulahea-vov')).toBe('token-1')
     expect(await app.authentication.getAccessToken()).toBe('token-1')
@@ -25,7 +26,7 @@ describe('authentication client', () => {
   it('takes no access token from the page address', async () => {
     const location = { hash: '#access_token=crafted' }
     vi.stubGlobal('window', { location })
-    const { app } = setUp()
+    const { app } = await setUp()
     expect(await app.authentication.getAccessToken()).toBeNull()
     await expect(app.reAuthenticate()).rejects.toMatchObject({ code: 401 })
     expect(location.hash).toBe('#access_token=crafted')

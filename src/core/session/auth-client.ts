@@ -1,4 +1,4 @@
-import authenticationClient, { AuthenticationClient } from '@feathersjs/authentication-client'
+import type { AuthenticationClient } from '@feathersjs/authentication-client'
 import type { QuendaApp } from '../app/app-types.ts'
 
 /** How the app signs in over the socket. */
@@ -13,35 +13,18 @@ export const AUTHENTICATION_SETTINGS = {
 /** App event raised when signing in again after a reconnection failed; the argument is the error. */
 export const BACKGROUND_SIGN_IN_FAILED = 'background-sign-in-failed'
 
-/**
- * The service client's authentication client, except that it never takes an
- * access token (or an error) from the page address: a crafted link with
- * "#access_token=..." must not sign anyone in.
- */
-export class StoredTokenAuthenticationClient extends AuthenticationClient {
-  override getFromLocation(_location: Location): Promise<null> {
-    return Promise.resolve(null)
-  }
-
-  /**
-   * After a lost connection the client signs in again with the stored token
-   * as soon as the socket is back. A socket that the server ended is not
-   * reconnected by the socket client itself, so it is reconnected here. Nobody
-   * waits for the sign-in, so its failure (the server no longer accepts the
-   * token) is announced as `BACKGROUND_SIGN_IN_FAILED`, for the app to
-   * return to the sign-in page instead of keeping a user whose calls fail.
-   */
-  override handleSocket(socket: any): void {
-    socket.on('disconnect', (reason: unknown) => {
-      if (reason === 'io server disconnect') socket.connect()
-      if (!this.authenticated) return
-      this.reAuthenticate(true).catch((error: unknown) => {
-        console.warn('Signing in again after reconnecting failed', error)
-        this.app.emit(BACKGROUND_SIGN_IN_FAILED, error)
-      })
-    })
+declare module '../app/app-types.ts' {
+  interface QuendaApp {
+    /**
+     * Loads and installs the authentication client, once, after the socket
+     * (whose reconnections it follows); its members load it when first called.
+     */
+    loadAuthenticationClient(): Promise<AuthenticationClient>
   }
 }
+
+/** Where the token of an app whose client is not loaded yet lies. */
+const tokenStorage = new WeakMap<QuendaApp, Storage>()
 
 /**
  * Removes an access token that an earlier run left behind: the app starts
@@ -49,13 +32,37 @@ export class StoredTokenAuthenticationClient extends AuthenticationClient {
  */
 export async function forgetUnusedAccessToken(app: QuendaApp): Promise<void> {
   const client = app.authentication as AuthenticationClient | undefined
-  if (!client || client.authenticated) return
-  await client.removeAccessToken()
+  if (client) {
+    if (!client.authenticated) await client.removeAccessToken()
+    return
+  }
+  // Without the client nobody has signed in: the token goes from where it lies.
+  const storage = tokenStorage.get(app) ?? globalThis.localStorage
+  storage?.removeItem(AUTHENTICATION_SETTINGS.storageKey)
 }
 
-/** Installs the authentication client; the access token lives in `storage` under "ulahea-vov". */
+/**
+ * Sets up the authentication client; the access token lives in `storage`
+ * under "ulahea-vov". Its code loads at the first sign-in, sign-out or
+ * `loadAuthenticationClient`, so that the sign-in page paints without it.
+ */
 export function configureAuthenticationClient(app: QuendaApp, storage: Storage | undefined = globalThis.localStorage): void {
-  const { path, storageKey, entity, service } = AUTHENTICATION_SETTINGS
-  const options = { path, storageKey, entity, service, Authentication: StoredTokenAuthenticationClient, ...(storage ? { storage } : {}) }
-  app.configure(authenticationClient(options) as never)
+  if (storage) tokenStorage.set(app, storage)
+  let loading: Promise<AuthenticationClient> | null = null
+  app.loadAuthenticationClient = () =>
+    (loading ??= (async () => {
+      await app.openSocket?.()
+      const { installStoredTokenClient } = await import('./stored-token-client.ts')
+      if (!app.authentication) installStoredTokenClient(app, storage)
+      return app.authentication as AuthenticationClient
+    })().catch((error) => {
+      loading = null
+      throw error
+    }))
+  // Stand-ins until the client is in; the client puts its own in their place.
+  app.authenticate = ((...args: Parameters<AuthenticationClient['authenticate']>) =>
+    app.loadAuthenticationClient().then((client) => client.authenticate(...args))) as never
+  app.reAuthenticate = ((...args: Parameters<AuthenticationClient['reAuthenticate']>) =>
+    app.loadAuthenticationClient().then((client) => client.reAuthenticate(...args))) as never
+  app.logout = (() => app.loadAuthenticationClient().then((client) => client.logout())) as never
 }

@@ -3,6 +3,7 @@ import { configureAuthenticationClient } from './auth-client.ts'
 import { createAuth } from './auth.ts'
 import { installInactivitySignOut, type InactivityOptions } from './inactivity.ts'
 import { installNotificationListeners, type ModuleLoader } from './notification-banner.ts'
+import { hasRememberedSignIn } from './remembered-sign-in.ts'
 
 export interface AuthenticationAndSessionOptions {
   /** The web view's local storage: the access token and the remembered e-mail. */
@@ -22,4 +23,9 @@ export function authenticationAndSessionPlugin(app: QuendaApp, options: Authenti
   app.auth = createAuth(app)
   installInactivitySignOut(app, { storage, target: options.activityTarget })
   installNotificationListeners(app, options.loadModules)
+  // A remembered sign-in is made at once: its socket and client need not wait for the sign-in page.
+  hasRememberedSignIn(storage).then(
+    (waiting) => void (waiting && app.loadAuthenticationClient().catch(() => {})),
+    () => {},
+  )
 }

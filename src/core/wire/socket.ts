@@ -1,7 +1,7 @@
-import { io, type Socket } from 'socket.io-client'
-import socketio from '@feathersjs/socketio-client'
+import type { Socket } from 'socket.io-client'
 import type { QuendaApp } from '../app/app-types.ts'
-import { messageParser } from './message-parser.ts'
+import { deferredService } from './deferred-service.ts'
+import type { SocketConnection } from './socket-client.ts'
 
 /** A service call without an answer fails after this long (15 minutes). */
 export const CALL_TIMEOUT_MS = 900_000
@@ -15,18 +15,35 @@ export const SOCKET_OPTIONS = {
 
 declare module '../app/app-types.ts' {
   interface QuendaApp {
-    /** The realtime socket every service call, procedure and event travels on. */
+    /** The realtime socket every service call, procedure and event travels on; there once `openSocket` has resolved. */
     socket: Socket
+    /** Loads the socket's code and opens the socket, once; the first service call does it too. */
+    openSocket(): Promise<Socket>
   }
 }
 
-/** Opens the realtime socket to the server and carries the app's services over it. */
+/**
+ * The realtime socket to the server, carrying the app's services. Its code
+ * loads when it is first asked for, so the sign-in page paints without it;
+ * services asked for before then pass their calls and listeners on once it is open.
+ */
 export function socketPlugin(app: QuendaApp): void {
-  const socket = io(app.absoluteUrl(), {
-    ...SOCKET_OPTIONS,
-    transports: [...SOCKET_OPTIONS.transports],
-    parser: messageParser as never,
-  })
-  app.socket = socket
-  app.configure(socketio(socket, { timeout: CALL_TIMEOUT_MS }) as never)
+  let opening: Promise<SocketConnection> | null = null
+  // Services asked for before the socket opened: they take their listeners to it when it does.
+  const waiting: (() => void)[] = []
+  const open = () =>
+    (opening ??= import('./socket-client.ts')
+      .then(({ connectSocket }) => {
+        const connection = connectSocket(app)
+        for (const adopt of waiting.splice(0)) adopt()
+        return connection
+      })
+      .catch((error) => {
+        // A failed download (the network dropped) is tried again at the next call.
+        opening = null
+        throw error
+      }))
+  app.openSocket = () => open().then(({ socket }) => socket)
+  app.defaultService = ((path: string) =>
+    deferredService(path, () => open().then(({ service }) => service(path)), (adopt) => waiting.push(adopt))) as never
 }
