@@ -81,7 +81,10 @@ export function createSchemaService(app: QuendaApp) {
     return errors.length === 0 ? { isValid: true, data: record, errors: [] } : { isValid: false, data: record, errors }
   }
 
-  return { clean, validate, cacheSize: () => cache.size }
+  /** Loads the validation library ahead of a validation that is about to come. */
+  const prepare = (): Promise<void> => loadValidation().then(() => undefined)
+
+  return { clean, validate, prepare, cacheSize: () => cache.size }
 }
 
 declare module '../app/app-types.ts' {
@@ -89,6 +92,7 @@ declare module '../app/app-types.ts' {
     schema: {
       clean(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<AnyRecord>
       validate(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<ValidationResult>
+      prepare(): Promise<void>
     }
     translateSchemaMessages(): null
   }
@@ -96,8 +100,8 @@ declare module '../app/app-types.ts' {
 
 /** Record-schemas plug-in: `schema` and the no-op `translateSchemaMessages`. */
 export function schemaPlugin(app: QuendaApp): void {
-  const { clean, validate } = createSchemaService(app)
-  app.schema = { clean, validate }
+  const { clean, validate, prepare } = createSchemaService(app)
+  app.schema = { clean, validate, prepare }
   // Messages are translated afresh at every validation; nothing to do here.
   app.translateSchemaMessages = () => null
 }
