@@ -38,38 +38,41 @@ interface Held<T> {
 }
 
 /**
- * The indexes among `candidates` (or all) whose value passes the test. Plain
- * values are asked here for a set or a pattern; other values go to the test.
+ * Narrows the candidates to those whose value passes the test, in place:
+ * the first `count` indexes of `kept` (or, when `count` is undefined, every
+ * index of the column) are read and the passing ones written back from the
+ * start; answers how many passed. Plain values are asked here for a set or
+ * a pattern; other values go to the test.
  */
-function passingIndexes(column: unknown[], candidates: number[] | undefined, form: ColumnTest): number[] {
+function narrow(column: unknown[], kept: Int32Array, count: number | undefined, form: ColumnTest): number {
   const { test, plain } = form
   if (plain?.kind === 'in' && plain.values.size <= 4) {
-    const [first] = plain.values
     // Loops of their own for texts and for the rest, so that each compares values of one kind.
-    return typeof first === 'string' && [...plain.values].every((value) => typeof value === 'string')
-      ? passingTexts(column, candidates, plain.values, plain.negate, test)
-      : passingFew(column, candidates, plain.values, plain.negate, test)
+    return [...plain.values].every((value) => typeof value === 'string')
+      ? narrowByTexts(column, kept, count, plain.values, plain.negate, test)
+      : narrowByFew(column, kept, count, plain.values, plain.negate, test)
   }
-  const passed: number[] = []
-  const count = candidates === undefined ? column.length : candidates.length
+  const all = count === undefined
+  const total = all ? column.length : count
+  let passed = 0
   if (plain?.kind === 'in') {
     const { values, negate } = plain
-    for (let j = 0; j < count; j++) {
-      const i = candidates === undefined ? j : candidates[j]
+    for (let j = 0; j < total; j++) {
+      const i = all ? j : kept[j]
       const value = column[i]
-      if (typeof value !== 'object' ? values.has(value) !== negate : test(value)) passed.push(i)
+      if (typeof value !== 'object' ? values.has(value) !== negate : test(value)) kept[passed++] = i
     }
   } else if (plain?.kind === 'pattern') {
     const { pattern, negate } = plain
-    for (let j = 0; j < count; j++) {
-      const i = candidates === undefined ? j : candidates[j]
+    for (let j = 0; j < total; j++) {
+      const i = all ? j : kept[j]
       const value = column[i]
-      if (typeof value === 'string' ? pattern.test(value) !== negate : test(value)) passed.push(i)
+      if (typeof value === 'string' ? pattern.test(value) !== negate : test(value)) kept[passed++] = i
     }
   } else {
-    for (let j = 0; j < count; j++) {
-      const i = candidates === undefined ? j : candidates[j]
-      if (test(column[i])) passed.push(i)
+    for (let j = 0; j < total; j++) {
+      const i = all ? j : kept[j]
+      if (test(column[i])) kept[passed++] = i
     }
   }
   return passed
@@ -78,30 +81,32 @@ function passingIndexes(column: unknown[], candidates: number[] | undefined, for
 // A few values compare faster one by one than by hashing; the filler equals no plain value.
 const filler = {}
 
-function passingTexts(column: unknown[], candidates: number[] | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number[] {
-  const passed: number[] = []
+function narrowByTexts(column: unknown[], kept: Int32Array, count: number | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number {
   const [a = filler, b = filler, c = filler, d = filler] = values
-  const count = candidates === undefined ? column.length : candidates.length
-  for (let j = 0; j < count; j++) {
-    const i = candidates === undefined ? j : candidates[j]
+  const all = count === undefined
+  const total = all ? column.length : count
+  let passed = 0
+  for (let j = 0; j < total; j++) {
+    const i = all ? j : kept[j]
     const value = column[i]
     if (typeof value === 'string') {
-      if ((value === a || value === b || value === c || value === d) !== negate) passed.push(i)
-    } else if (typeof value === 'object' ? test(value) : negate) passed.push(i)
+      if ((value === a || value === b || value === c || value === d) !== negate) kept[passed++] = i
+    } else if (typeof value === 'object' ? test(value) : negate) kept[passed++] = i
   }
   return passed
 }
 
-function passingFew(column: unknown[], candidates: number[] | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number[] {
-  const passed: number[] = []
+function narrowByFew(column: unknown[], kept: Int32Array, count: number | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number {
   const [a = filler, b = filler, c = filler, d = filler] = values
-  const count = candidates === undefined ? column.length : candidates.length
-  for (let j = 0; j < count; j++) {
-    const i = candidates === undefined ? j : candidates[j]
+  const all = count === undefined
+  const total = all ? column.length : count
+  let passed = 0
+  for (let j = 0; j < total; j++) {
+    const i = all ? j : kept[j]
     const value = column[i]
     if (value === a || value === b || value === c || value === d) {
-      if (!negate) passed.push(i)
-    } else if (typeof value === 'object' ? test(value) : negate) passed.push(i)
+      if (!negate) kept[passed++] = i
+    } else if (typeof value === 'object' ? test(value) : negate) kept[passed++] = i
   }
   return passed
 }
@@ -238,19 +243,19 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
    * column, narrowing the candidates, then the other tests over what is left.
    */
   private findByColumns(records: T[], plan: QueryPlan): T[] | undefined {
-    let candidates: number[] | undefined
+    const kept = new Int32Array(records.length)
+    let count: number | undefined
     for (const form of plan.columns) {
       const column = this.column(form.field, records)
       if (!column) return undefined
-      const passed = passingIndexes(column, candidates, form)
-      candidates = passed
-      if (passed.length === 0) break
+      count = narrow(column, kept, count, form)
+      if (count === 0) break
     }
-    if (candidates === undefined) return undefined
+    if (count === undefined) return undefined
     const found: T[] = []
     const rest = plan.rest
-    outer: for (let j = 0; j < candidates.length; j++) {
-      const record = records[candidates[j]]
+    outer: for (let j = 0; j < count; j++) {
+      const record = records[kept[j]]
       for (let k = 0; k < rest.length; k++) if (!rest[k](record)) continue outer
       found.push(record)
     }
