@@ -49,6 +49,20 @@ const RECORD_PAGE = `
   }, true)
 `
 
+/**
+ * In the page before its scripts: the time of the first frame in which the
+ * ready element is visible, read at every frame from the start. Polling from
+ * outside reads it late, and later for a page that paints after its load event.
+ */
+const readyWatch = (selector: string) => `
+  const quendaWatch = () => {
+    const element = document.querySelector(${JSON.stringify(selector)})
+    if (element && element.checkVisibility()) window.quendaReadyAt = performance.now()
+    else requestAnimationFrame(quendaWatch)
+  }
+  requestAnimationFrame(quendaWatch)
+`
+
 interface Target {
   url: string
   ready: string
@@ -61,16 +75,17 @@ async function timeStart(browser: Browser, target: Target): Promise<{ cold: numb
     if (target.serverUrl) {
       await context.addInitScript((serverUrl: string) => window.localStorage.setItem('serverUrl', serverUrl), target.serverUrl)
     }
+    await context.addInitScript({ content: readyWatch(target.ready) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const measure = async () => {
-      await page.waitForSelector(target.ready, { state: 'visible', timeout: 60_000 })
-      return page.evaluate(() => performance.now())
+      const readyAt = await page.waitForFunction(() => (window as unknown as { quendaReadyAt?: number }).quendaReadyAt ?? 0, undefined, { timeout: 60_000 })
+      return (await readyAt.jsonValue()) as number
     }
-    await page.goto(target.url)
+    await page.goto(target.url, { waitUntil: 'commit' })
     const cold = await measure()
-    await page.reload()
+    await page.reload({ waitUntil: 'commit' })
     const warm = await measure()
     return { cold, warm }
   } finally {
@@ -99,13 +114,14 @@ async function traceColdStart(browser: Browser, target: Target): Promise<TraceRo
   try {
     await context.addInitScript((serverUrl: string) => window.localStorage.setItem('serverUrl', serverUrl), target.serverUrl!)
     await context.addInitScript({ content: RECORD_PAGE })
+    await context.addInitScript({ content: readyWatch(target.ready) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] })
     await page.goto(target.url)
-    await page.waitForSelector(target.ready, { state: 'visible', timeout: 60_000 })
-    const interactive = await page.evaluate(() => performance.now())
+    const readyAt = await page.waitForFunction(() => (window as unknown as { quendaReadyAt?: number }).quendaReadyAt ?? 0, undefined, { timeout: 60_000 })
+    const interactive = (await readyAt.jsonValue()) as number
     const trace = JSON.parse((await browser.stopTracing()).toString())
     const inPage = await page.evaluate(() => ({
       marks: performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, start: mark.startTime })),
