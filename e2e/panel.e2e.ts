@@ -130,10 +130,12 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await swipe(page, handle, 40)
       await expect.poll(opened).toBe(false)
 
-      // With no activity form to open yet, a tapped occurrence leaves no preloader behind.
+      // A tapped occurrence opens the activity form over the panel, with no preloader left behind.
       await card.locator('.panel-activity[data-id^="activity-0005|"] .item-link').first().tap()
+      await page.locator('.view-main > .page-current.activity-detail-page').waitFor({ state: 'visible' })
+      await expect.poll(() => page.locator('.view-main .page-current .activity-subject input').inputValue()).toBe('Weekly sales review')
       await expect.poll(() => page.locator('.preloader-modal, .preloader-backdrop.backdrop-in').count()).toBe(0)
-      expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
+      expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(1)
     } finally {
       await page.context().close()
     }
