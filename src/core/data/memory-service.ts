@@ -47,10 +47,7 @@ interface Held<T> {
 function narrow(column: unknown[], kept: Int32Array, count: number | undefined, form: ColumnTest): number {
   const { test, plain } = form
   if (plain?.kind === 'in' && plain.values.size <= 4) {
-    // Loops of their own for texts and for the rest, so that each compares values of one kind.
-    return [...plain.values].every((value) => typeof value === 'string')
-      ? narrowByTexts(column, kept, count, plain.values, plain.negate, test)
-      : narrowByFew(column, kept, count, plain.values, plain.negate, test)
+    return narrowByFew(column, kept, count, plain.values, plain.negate, test)
   }
   const all = count === undefined
   const total = all ? column.length : count
@@ -80,21 +77,6 @@ function narrow(column: unknown[], kept: Int32Array, count: number | undefined, 
 
 // A few values compare faster one by one than by hashing; the filler equals no plain value.
 const filler = {}
-
-function narrowByTexts(column: unknown[], kept: Int32Array, count: number | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number {
-  const [a = filler, b = filler, c = filler, d = filler] = values
-  const all = count === undefined
-  const total = all ? column.length : count
-  let passed = 0
-  for (let j = 0; j < total; j++) {
-    const i = all ? j : kept[j]
-    const value = column[i]
-    if (typeof value === 'string') {
-      if ((value === a || value === b || value === c || value === d) !== negate) kept[passed++] = i
-    } else if (typeof value === 'object' ? test(value) : negate) kept[passed++] = i
-  }
-  return passed
-}
 
 function narrowByFew(column: unknown[], kept: Int32Array, count: number | undefined, values: Set<unknown>, negate: boolean, test: ValueTest): number {
   const [a = filler, b = filler, c = filler, d = filler] = values
