@@ -1,4 +1,6 @@
 // Build-time settings, read from the environment when Vite builds or serves the app.
+import type { Plugin } from 'vite'
+
 export const DEFAULT_DEMO_PORT = 3030
 
 export function defaultServerAddress(env: NodeJS.ProcessEnv = process.env): string {
@@ -7,4 +9,27 @@ export function defaultServerAddress(env: NodeJS.ProcessEnv = process.env): stri
 
 export function mapsApiHost(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUENDA_MAPS_HOST || 'https://maps.googleapis.com'
+}
+
+const COLOR_STYLES_ID = 'virtual:framework-color-styles'
+
+/**
+ * The UI framework turns its colours into a style sheet of tonal palettes
+ * when it starts, about 100 ms of arithmetic on a slow phone. Its default
+ * colours never change, so the sheet is worked out here once, with the
+ * framework's own functions, and the app hands it over at start-up.
+ */
+export function frameworkColorStyles(): Plugin {
+  const resolved = `\0${COLOR_STYLES_ID}`
+  return {
+    name: 'quenda-framework-color-styles',
+    resolveId: (source) => (source === COLOR_STYLES_ID ? resolved : null),
+    async load(id) {
+      if (id !== resolved) return null
+      const { default: Framework7 } = await import('framework7/lite')
+      const { colorThemeCSSStyles } = await import('framework7/shared/utils.js')
+      const { colors } = new Framework7({ init: false }) as unknown as { colors: Record<string, string> }
+      return `export const colors = ${JSON.stringify(colors)}\nexport const css = ${JSON.stringify(colorThemeCSSStyles(colors))}\n`
+    },
+  }
 }

@@ -22,3 +22,11 @@ declare module 'framework7-vue/shared/f7.js' {
   export function f7ready(callback: (f7: any) => void): void
   export const f7: any
 }
+// The UI framework's default colours and the style sheet it makes of them, worked out at build time.
+declare module 'virtual:framework-color-styles' {
+  export const colors: Record<string, string>
+  export const css: string
+}
+declare module 'framework7/shared/utils.js' {
+  export function colorThemeCSSStyles(colors: Record<string, string>): string
+}

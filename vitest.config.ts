@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { frameworkColorStyles } from './build-settings.ts'
 
 // Unit and component tests. Files that need a DOM say so with a
 // `// @vitest-environment happy-dom` comment at the top.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), frameworkColorStyles()],
   define: {
     __DEFAULT_SERVER_ADDRESS__: JSON.stringify('http://127.0.0.1:3030'),
     __MAPS_API_HOST__: JSON.stringify('https://maps.example.test'),

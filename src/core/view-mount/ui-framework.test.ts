@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { loadScreenModules, loadUiModule } from './ui-framework.ts'
+import Framework7 from 'framework7/lite'
+import { colorThemeCSSStyles } from 'framework7/shared/utils.js'
+import { builtColorsModule, loadScreenModules, loadUiModule } from './ui-framework.ts'
 
 describe('modules loaded on demand', () => {
   it('loads the screen modules once, and tries again after a failed load', async () => {
@@ -31,5 +33,27 @@ describe('modules loaded on demand', () => {
     await loadUiModule('sortable', f7)
     await loadUiModule('sortable', f7)
     expect(init).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the colour style sheet worked out at build time', () => {
+  it('is what the framework makes of its colours, and other colours are still worked out', () => {
+    Framework7.use(builtColorsModule as never)
+    const app = new Framework7({ init: false }) as unknown as {
+      colors: Record<string, string>
+      colorsStyleEl?: HTMLStyleElement
+      setColors(): void
+      setColorTheme(color: string): void
+    }
+    const ownWork = vi.spyOn(Framework7.prototype as unknown as { setColors(): void }, 'setColors')
+    app.setColors()
+    expect(ownWork).not.toHaveBeenCalled()
+    expect(app.colorsStyleEl?.textContent).toBe(colorThemeCSSStyles({ ...app.colors }))
+    expect(document.head.firstElementChild).toBe(app.colorsStyleEl)
+
+    app.setColorTheme('#d32f2f')
+    expect(ownWork).toHaveBeenCalledTimes(1)
+    expect(app.colorsStyleEl?.textContent).toBe(colorThemeCSSStyles({ ...app.colors, primary: '#d32f2f' }))
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
   })
 })

@@ -11,6 +11,7 @@ import Input from 'framework7/components/input'
 import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
 import Toggle from 'framework7/components/toggle'
+import { colors as builtColors, css as builtColorStyles } from 'virtual:framework-color-styles'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -110,9 +111,36 @@ export function loadUiModule(name: LazyModuleName, f7: Pick<F7, 'loadModule'>): 
   return pending
 }
 
+type ColoredApp = { colors: Record<string, string>; colorsStyleEl?: HTMLStyleElement }
+
+const sameColors = (a: Record<string, string>, b: Record<string, string>) =>
+  Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((name) => a[name] === b[name])
+
+/**
+ * Puts in the colour style sheet worked out at build time for the default
+ * colours, as the framework would have made it; other colours (a theme colour
+ * set later) are worked out by the framework as before.
+ */
+export const builtColorsModule = {
+  name: 'quendaBuiltColors',
+  instance: {
+    setColors(this: ColoredApp) {
+      if (!sameColors(this.colors, builtColors)) {
+        ;(Framework7.prototype as unknown as { setColors(this: ColoredApp): void }).setColors.call(this)
+        return
+      }
+      if (!this.colorsStyleEl) {
+        this.colorsStyleEl = document.createElement('style')
+        document.head.prepend(this.colorsStyleEl)
+      }
+      this.colorsStyleEl.textContent = builtColorStyles
+    },
+  },
+}
+
 /** Installs the UI framework with its modules and registers its app-root, view, gauge and toggle components. */
 export function installUiFramework(vueApp: VueApp): void {
-  Framework7.use(STARTUP_MODULES as never)
+  Framework7.use([...STARTUP_MODULES, builtColorsModule] as never)
   Framework7.use(Framework7Vue as never)
   vueApp.component('f7-app', f7App)
   vueApp.component('f7-view', f7View)
