@@ -5,7 +5,7 @@
 // to the home panel's page against the server calls it waits for.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
@@ -51,17 +51,37 @@ const RECORD_PAGE = `
 
 /**
  * In the page before its scripts: the time of the first frame in which the
- * ready element is visible, read at every frame from the start. Polling from
- * outside reads it late, and later for a page that paints after its load event.
+ * ready element is visible, read at every frame from the start and written
+ * to the console. Polling from outside reads it late, and later for a page
+ * that paints after its load event; waiting for it with a page function puts
+ * the driver's own script into the page, about 50 ms of work at four times
+ * slower CPU that lands inside the start-up being measured.
  */
 const readyWatch = (selector: string) => `
   const quendaWatch = () => {
     const element = document.querySelector(${JSON.stringify(selector)})
-    if (element && element.checkVisibility()) window.quendaReadyAt = performance.now()
+    if (element && element.checkVisibility()) console.debug('quenda ready', performance.now())
     else requestAnimationFrame(quendaWatch)
   }
   requestAnimationFrame(quendaWatch)
 `
+
+/** The time the ready watch writes for the next start of `page`. */
+function nextReadyTime(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onMessage)
+      reject(new Error('the page did not become ready within 60 s'))
+    }, 60_000)
+    const onMessage = async (message: ConsoleMessage) => {
+      if (!message.text().startsWith('quenda ready')) return
+      page.off('console', onMessage)
+      clearTimeout(timer)
+      resolve((await message.args()[1].jsonValue()) as number)
+    }
+    page.on('console', onMessage)
+  })
+}
 
 interface Target {
   url: string
@@ -79,14 +99,12 @@ async function timeStart(browser: Browser, target: Target): Promise<{ cold: numb
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const measure = async () => {
-      const readyAt = await page.waitForFunction(() => (window as unknown as { quendaReadyAt?: number }).quendaReadyAt ?? 0, undefined, { timeout: 60_000 })
-      return (await readyAt.jsonValue()) as number
-    }
+    let ready = nextReadyTime(page)
     await page.goto(target.url, { waitUntil: 'commit' })
-    const cold = await measure()
+    const cold = await ready
+    ready = nextReadyTime(page)
     await page.reload({ waitUntil: 'commit' })
-    const warm = await measure()
+    const warm = await ready
     return { cold, warm }
   } finally {
     await context.close()
@@ -119,9 +137,9 @@ async function traceColdStart(browser: Browser, target: Target): Promise<TraceRo
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] })
+    const ready = nextReadyTime(page)
     await page.goto(target.url)
-    const readyAt = await page.waitForFunction(() => (window as unknown as { quendaReadyAt?: number }).quendaReadyAt ?? 0, undefined, { timeout: 60_000 })
-    const interactive = (await readyAt.jsonValue()) as number
+    const interactive = await ready
     const trace = JSON.parse((await browser.stopTracing()).toString())
     const inPage = await page.evaluate(() => ({
       marks: performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, start: mark.startTime })),
