@@ -3,13 +3,10 @@ import { StartupHalted } from './core/storage/mobile-data.ts'
 import { installHooksTable } from './core/app/hooks-table.ts'
 import { startApp } from './core/app/start-app.ts'
 import { PLUGINS } from './shell/plugins.ts'
-import { viewRegistry } from './shell/view-registry.ts'
 
 // Everything imported above has been evaluated by now.
 performance.mark('quenda script')
 installEventPathPolyfill()
-// The first page's code loads while the start-up waits for the server.
-void viewRegistry['./common/login.vue']?.().catch(() => {})
 startApp({ plugins: PLUGINS, installHooks: installHooksTable }).catch((error) => {
   if (!(error instanceof StartupHalted)) console.error(error)
 })

@@ -4,12 +4,18 @@ import { testScreens } from './test-screens.ts'
 /** Loads a view's component the first time it is opened. */
 export type ViewLoader = () => Promise<Component>
 
-const files = import.meta.glob<{ default: Component }>('../views/**/*.vue')
+const files = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/common/login.vue'])
+// The sign-in page comes with the start-up's own code, so that it shows
+// without waiting for a download of its own.
+const startPage = import.meta.glob<{ default: Component }>('../views/common/login.vue', { eager: true })
 
 /** Every view file under views/, by its path from that folder ("./common/login.vue"). */
 export const viewRegistry: Record<string, ViewLoader> = {
   ...Object.fromEntries(
     Object.entries(files).map(([path, load]) => [path.replace(/^\.\.\/views\//, './'), () => load().then((m) => m.default)]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startPage).map(([path, module]) => [path.replace(/^\.\.\/views\//, './'), () => Promise.resolve(module.default)]),
   ),
   ...testScreens,
 }

@@ -3,7 +3,8 @@ import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
 import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 import { platform, setPlatform } from '../../platform/platform.ts'
 import type { Plugin } from './app-types.ts'
-import { initialServerUrl, startApp } from './start-app.ts'
+import { startApp } from './start-app.ts'
+import { initialServerUrl } from '../storage/version-check.ts'
 
 const original = platform()
 afterEach(() => setPlatform(original))

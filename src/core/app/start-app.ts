@@ -2,8 +2,7 @@ import * as errors from '@feathersjs/errors'
 import type { Plugin, QuendaApp } from './app-types.ts'
 import { createAppObject } from './app.ts'
 import { loadMobileData } from '../storage/mobile-data.ts'
-import { defaultServerAddress } from '../storage/server-address.ts'
-import { trimChar } from '../format/text.ts'
+import { initialServerUrl } from '../storage/version-check.ts'
 import { platform } from '../../platform/platform.ts'
 
 export interface StartOptions {
@@ -17,11 +16,6 @@ export interface StartOptions {
 /** Start-up phases as performance marks ("quenda <phase>"), which the start-up benchmark reads. */
 export function markStartup(phase: string): void {
   globalThis.performance?.mark?.(`quenda ${phase}`)
-}
-
-/** The server address to start with: the stored one, else the default, without slashes at either end. */
-export function initialServerUrl(storage: Storage): string {
-  return trimChar(storage.getItem('serverUrl') || defaultServerAddress, '/')
 }
 
 /** Starts the app; runs once when the script loads. */

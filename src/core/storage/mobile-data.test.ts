@@ -3,6 +3,7 @@ import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
 import { createAppObject } from '../app/app.ts'
 import { APP_VERSION, SERVER_UNREACHABLE_ALERT, StartupHalted, loadMobileData } from './mobile-data.ts'
 import { onLocalDataCleared } from './local-data.ts'
+import { sendVersionCheck } from './version-check.ts'
 import { serialize } from '../wire/serializer.ts'
 import { platform, setPlatform, type Platform } from '../../platform/platform.ts'
 
@@ -107,6 +108,44 @@ describe('loadMobileData', () => {
     expect(app.get('serverUrl')).toBe(DEFAULT)
     expect(calls[0]).toBe('http://gone.test/client-version')
     expect(calls[1]).toBe(`${DEFAULT}/client-version`)
+  })
+
+  describe('with the version request sent as the script starts', () => {
+    it.each([
+      ['takes its answer instead of asking again', 'http://erp.test', { status: 200, body: 'v2' } as Answer, [], []],
+      ['asks again when the server changed since', 'http://other.test', { status: 200, body: 'v2' } as Answer, ['http://other.test/client-version'], []],
+      [
+        'treats its failure as a failed first attempt',
+        'http://erp.test',
+        'down' as Answer,
+        [`${DEFAULT}/client-version`, `${DEFAULT}/quenda/mobile-data`],
+        [SERVER_UNREACHABLE_ALERT],
+      ],
+    ])('%s', async (_case, serverUrl, earlyAnswer, laterCalls, expectedAlerts) => {
+      const storage = new MemoryStorage()
+      storage.setItem('serverUrl', 'http://erp.test/')
+      storage.setItem('mobileData', serialize(remoteData))
+      const early = fakeFetch({ 'http://erp.test/client-version': earlyAnswer })
+      sendVersionCheck(storage, early.fetch)
+      expect(early.calls).toEqual(['http://erp.test/client-version'])
+
+      const later = fakeFetch({
+        'http://erp.test/client-version': { status: 200, body: 'v2' },
+        'http://other.test/client-version': { status: 200, body: 'v2' },
+        [`${DEFAULT}/client-version`]: { status: 200, body: 'v2' },
+        [`${DEFAULT}/quenda/mobile-data`]: { status: 200, body: remoteData },
+      })
+      const app = makeApp(serverUrl)
+      await loadMobileData(app, { fetch: later.fetch, storage, retryPauseMs: 0 })
+      expect(later.calls).toEqual(laterCalls)
+      expect(alerts).toEqual(expectedAlerts)
+      expect(app.get('clientVersion')).toBe('v2')
+
+      // The early answer is taken once: a later start asks for itself.
+      const again = fakeFetch({ [`${app.get('serverUrl')}/client-version`]: { status: 200, body: 'v2' } })
+      await loadMobileData(app, { fetch: again.fetch, storage, retryPauseMs: 0 })
+      expect(again.calls).toHaveLength(1)
+    })
   })
 
   it('alerts again on every failed attempt and pauses between them', async () => {

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform.ts'
 import { clearLocalData } from './local-data.ts'
 import { serialize, tryDeserialize } from '../wire/serializer.ts'
 import { defaultServerAddress } from './server-address.ts'
+import { fetchVersion, takeSentVersion, versionAddress } from './version-check.ts'
 import { trimChar } from '../format/text.ts'
 import { isPlainRecord } from '../app/guards.ts'
 
@@ -33,10 +34,9 @@ async function fetchOk(fetchFn: typeof globalThis.fetch, url: string): Promise<R
   return response
 }
 
-
 function addresses(app: QuendaApp) {
   const server = trimChar(app.get('serverUrl') ?? '', '/')
-  return { version: `${server}/client-version`, data: `${server}/${app.get('appName')}/mobile-data` }
+  return { version: versionAddress(server), data: `${server}/${app.get('appName')}/mobile-data` }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -54,7 +54,8 @@ export async function loadMobileData(app: QuendaApp, options: MobileDataOptions 
   let clientVersion: string
   for (;;) {
     try {
-      clientVersion = await (await fetchOk(fetchFn, addresses(app).version)).text()
+      const url = addresses(app).version
+      clientVersion = await (takeSentVersion(url) ?? fetchVersion(fetchFn, url))
       break
     } catch {
       platform().alert(SERVER_UNREACHABLE_ALERT)
