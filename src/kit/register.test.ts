@@ -31,8 +31,11 @@ describe('view kit registration', () => {
   it('loads the view frame before a screen opens, so the screen renders its page when it mounts', async () => {
     const vueApp = createApp({})
     registerViewKit(vueApp)
-    const frame = vueApp.component('ui-view') as { __asyncResolved?: { name?: string } }
+    type Wrapper = { __asyncResolved?: { name?: string } }
+    const frame = vueApp.component('ui-view') as Wrapper
+    const content = vueApp.component('ui-content') as Wrapper
     await preloadScreenFrame()
     expect(frame.__asyncResolved?.name).toBe('UiView')
+    expect(content.__asyncResolved?.name).toBe('UiContent')
   })
 })

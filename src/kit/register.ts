@@ -30,13 +30,18 @@ type AsyncWrapper = Component & { __asyncLoader?: () => Promise<unknown> }
 
 const registered = new Map<string, AsyncWrapper>()
 
+// The frame of every routed screen and the content it renders its page in.
+const SCREEN_FRAME = ['ui-view', 'ui-content']
+
 /**
  * Loads the frame of every routed screen. The router takes a new page from
  * the view's children as soon as the screen mounts, so the screen's root
- * (`ui-view`) must render its page at once, not after its code arrived.
+ * (`ui-view`) must render its page at once, not after its code arrived; its
+ * content too, or the first screen renders twice, the second time after a
+ * download of its own.
  */
 export function preloadScreenFrame(): Promise<unknown> {
-  return Promise.resolve(registered.get('ui-view')?.__asyncLoader?.())
+  return Promise.all(SCREEN_FRAME.map((tag) => registered.get(tag)?.__asyncLoader?.()))
 }
 
 /** Registers the kit's components, then one input component per file of fields/. */

@@ -2,6 +2,7 @@ import type { QuendaApp } from '../core/app/app-types.ts'
 import { loadMapsApi as defaultMapsLoader } from '../core/session/maps-loader.ts'
 import type { AnyRecord, SchemaDefinition } from '../core/app/types.ts'
 import { platform } from '../platform/platform.ts'
+import { preloadScreenFrame } from '../kit/register.ts'
 import { readCachedPanelReport, writeCachedPanelReport } from './panel-report-cache.ts'
 import { REMEMBERED_EMAIL_KEY, removeRememberedSignIn, storeRememberedSignIn } from '../core/session/remembered-sign-in.ts'
 
@@ -56,6 +57,9 @@ async function registerPushToken(app: QuendaApp): Promise<void> {
 export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScreen): Promise<boolean> {
   const t = (text: string) => app.translate(text, false)
   screen.showPreloader()
+  // The frame of the home panel loads while the server answers; a failed
+  // download is tried again when the panel opens.
+  void preloadScreenFrame().catch(() => {})
 
   const credentials = { email: form.email, password: form.password }
   const validation = await app.schema.validate(signInSchema, credentials)
