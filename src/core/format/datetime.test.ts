@@ -132,3 +132,69 @@ describe('preparing the zone', () => {
     setDateZone('Europe/Istanbul')
   })
 })
+
+describe('loading the library', () => {
+  // Each case has a module of its own that has not loaded the library yet.
+  const freshModule = async () => {
+    vi.resetModules()
+    return import('./datetime.ts')
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./luxon-dates.ts')
+  })
+
+  it('refuses dates before the load with a clear error', async () => {
+    const { loadedDates, formatTimeAgo: timeAgo, prepareDateZone: prepare } = await freshModule()
+    expect(() => loadedDates()).toThrow('The date library is not loaded yet')
+    expect(() => timeAgo(NOW)).toThrow('The date library is not loaded yet')
+    expect(() => prepare()).not.toThrow()
+  })
+
+  it('puts the settings made before the load in force, and later ones at once', async () => {
+    const fresh = await freshModule()
+    // Earlier cases have turned it on; the plug-in below must do so itself.
+    Settings.throwOnInvalid = false as true
+    const app = settingsApp({ app: { locale: 'tr', timezone: 'Asia/Tokyo' } })
+    fresh.dateTimePlugin(app)
+    fresh.setDateZone('Europe/Istanbul')
+    expect(() => fresh.setDateZone(' ')).toThrow('Unknown time zone')
+    expect(app.datetime).toBeUndefined()
+    expect(DateTime.fromISO('nope').isValid).toBe(false)
+
+    await app.loadDates()
+    expect(app.datetime).toBe(DateTime)
+    expect(app.duration).toBe(Duration)
+    expect(app.interval).toBe(Interval)
+    const now = app.datetime.now()
+    expect([now.zoneName, now.hour, now.locale]).toEqual(['Europe/Istanbul', 15, 'tr'])
+    expect(() => app.datetime.fromISO('nope')).toThrow(/Invalid DateTime/)
+    fresh.setDateLocale('en')
+    expect(app.datetime.now().locale).toBe('en')
+  })
+
+  it('leaves an unknown zone named before the load to fail at its first date', async () => {
+    const fresh = await freshModule()
+    fresh.setDateZone('Mars/Olympus')
+    await fresh.loadDates()
+    expect(() => fresh.prepareDateZone()).not.toThrow()
+    expect(() => DateTime.now()).toThrow('Unknown time zone "Mars/Olympus"')
+  })
+
+  it('tries a failed download again', async () => {
+    let downloads = 0
+    vi.doMock('./luxon-dates.ts', async (original) => {
+      downloads += 1
+      if (downloads === 1) throw new Error('network down')
+      return original()
+    })
+    const fresh = await freshModule()
+    fresh.setDateLocale('tr')
+    await expect(fresh.loadDates()).rejects.toThrow()
+    expect(() => fresh.loadedDates()).toThrow('not loaded yet')
+    const dates = await fresh.loadDates()
+    expect(fresh.loadedDates()).toBe(dates)
+    expect(DateTime.now().locale).toBe('tr')
+    expect(downloads).toBe(2)
+  })
+})

@@ -1,4 +1,4 @@
-import { DateTime, Duration, IANAZone, Interval, Settings, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
+import type { DateTime, Duration, Interval } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 
 declare module '../app/app-types.ts' {
@@ -6,6 +6,11 @@ declare module '../app/app-types.ts' {
     datetime: typeof DateTime
     duration: typeof Duration
     interval: typeof Interval
+    /**
+     * Loads the date library, once, and sets the three members above; every
+     * screen past the sign-in page waits for it.
+     */
+    loadDates(): Promise<void>
   }
 }
 
@@ -15,67 +20,48 @@ declare module 'luxon' {
   }
 }
 
-/** Makes `code` the default locale of every date-time made from now on. */
-export function setDateLocale(code: string): void {
-  Settings.defaultLocale = code
+export type LoadedDates = typeof import('./luxon-dates.ts')
+
+let loaded: LoadedDates | null = null
+let loading: Promise<LoadedDates> | null = null
+// The settings asked for so far, by name, the latest of each: put in force when the library loads.
+const settings = new Map<string, (dates: LoadedDates) => void>()
+
+function setting(name: string, apply: (dates: LoadedDates) => void): void {
+  settings.set(name, apply)
+  if (loaded) apply(loaded)
 }
 
 /**
- * A named time zone whose rules are looked up at its first use: the look-up
- * loads the time-zone data, which costs a noticeable moment at start-up, and
- * the sign-in page shows no date.
+ * Loads the date library, once, and puts the settings made so far in force.
+ * The sign-in page shows no date, so it loads after that page has painted.
  */
-export class ConfiguredZone extends Zone {
-  readonly #name: string
-  #zone: IANAZone | undefined
+export function loadDates(): Promise<LoadedDates> {
+  loading ??= import('./luxon-dates.ts')
+    .then((dates) => {
+      for (const apply of settings.values()) apply(dates)
+      loaded = dates
+      return dates
+    })
+    .catch((error) => {
+      // A failed download (the network dropped) is tried again at the next call.
+      loading = null
+      throw error
+    })
+  return loading
+}
 
-  constructor(name: string) {
-    super()
-    this.#name = name
-  }
+/** The date library, for code that runs only once `loadDates` has finished. */
+export function loadedDates(): LoadedDates {
+  if (!loaded) throw new Error('The date library is not loaded yet: wait for loadDates() first')
+  return loaded
+}
 
-  private get rules(): IANAZone {
-    if (!this.#zone) {
-      const zone = IANAZone.create(this.#name)
-      if (!zone.isValid) throw new Error(`Unknown time zone "${this.#name}"`)
-      this.#zone = zone
-    }
-    return this.#zone
-  }
-
-  override get type(): string {
-    return 'iana'
-  }
-
-  override get name(): string {
-    return this.#name
-  }
-
-  override get isUniversal(): boolean {
-    return false
-  }
-
-  override offsetName(ts: number, options: ZoneOffsetOptions): string {
-    return this.rules.offsetName(ts, options)
-  }
-
-  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
-    return this.rules.formatOffset(ts, format)
-  }
-
-  override offset(ts: number): number {
-    return this.rules.offset(ts)
-  }
-
-  override equals(other: Zone): boolean {
-    return other.type === 'iana' && other.name === this.#name
-  }
-
-  // The rules are valid, or looking them up has thrown.
-  override get isValid(): true {
-    void this.rules
-    return true
-  }
+/** Makes `code` the default locale of every date-time made from now on. */
+export function setDateLocale(code: string): void {
+  setting('locale', ({ Settings }) => {
+    Settings.defaultLocale = code
+  })
 }
 
 /**
@@ -84,21 +70,18 @@ export class ConfiguredZone extends Zone {
  */
 export function setDateZone(zone: string): void {
   if (typeof zone !== 'string' || zone.trim() === '') throw new Error(`Unknown time zone "${zone}"`)
-  Settings.defaultZone = new ConfiguredZone(zone)
+  setting('zone', ({ Settings, ConfiguredZone }) => {
+    Settings.defaultZone = new ConfiguredZone(zone)
+  })
 }
 
 /**
  * Looks up the rules of the default zone ahead of its first date, for a
  * moment when the app waits anyway; an unknown zone still fails at that date.
+ * Before the library has loaded there is nothing to look up.
  */
 export function prepareDateZone(): void {
-  const zone = Settings.defaultZone
-  if (!(zone instanceof ConfiguredZone)) return
-  try {
-    void zone.isValid
-  } catch {
-    // reported where the first date is made
-  }
+  loaded?.prepareZone()
 }
 
 export type TimeAgoStyle = 'default' | Intl.RelativeTimeFormatStyle
@@ -126,10 +109,11 @@ function relativeFormatter(locale: string, style: Intl.RelativeTimeFormatStyle, 
 }
 
 function toDateTime(value: DateTime | Date | number | string): DateTime {
-  if (DateTime.isDateTime(value)) return value
-  if (typeof value === 'number') return DateTime.fromMillis(value)
-  if (typeof value === 'string') return DateTime.fromISO(value)
-  return DateTime.fromJSDate(value)
+  const DateTimeClass = loadedDates().DateTime
+  if (DateTimeClass.isDateTime(value)) return value
+  if (typeof value === 'number') return DateTimeClass.fromMillis(value)
+  if (typeof value === 'string') return DateTimeClass.fromISO(value)
+  return DateTimeClass.fromJSDate(value)
 }
 
 /**
@@ -137,7 +121,7 @@ function toDateTime(value: DateTime | Date | number | string): DateTime {
  * date locale is exactly "tr", English otherwise.
  */
 export function formatTimeAgo(date: DateTime | Date | number | string = new Date(), style: TimeAgoStyle = 'default'): string {
-  const locale = Settings.defaultLocale === 'tr' ? 'tr-TR' : 'en-US'
+  const locale = loadedDates().Settings.defaultLocale === 'tr' ? 'tr-TR' : 'en-US'
   const formatStyle: Intl.RelativeTimeFormatStyle = style === 'short' || style === 'narrow' ? style : 'long'
   const seconds = (toDateTime(date).toMillis() - Date.now()) / 1000
   if (Math.abs(seconds) < 10) return relativeFormatter(locale, formatStyle, 'auto').format(0, 'second')
@@ -152,14 +136,25 @@ export function formatTimeAgo(date: DateTime | Date | number | string = new Date
   return formatter.format(signed(amount), 'year')
 }
 
-/** Date-time plug-in: invalid dates refused, default locale and zone from the configuration, and the luxon types. */
-export function dateTimePlugin(app: QuendaApp): void {
-  // An invalid date must never pass silently through formatting or arithmetic:
-  // every attempt to make or read one raises luxon's invalid-date error.
-  Settings.throwOnInvalid = true
-  setDateLocale(app.config('app.locale'))
-  setDateZone(app.config('app.timezone'))
+function setMembers(app: QuendaApp, { DateTime, Duration, Interval }: LoadedDates): void {
   app.datetime = DateTime
   app.duration = Duration
   app.interval = Interval
+}
+
+/**
+ * Date-time plug-in: invalid dates refused, default locale and zone from the
+ * configuration, and the luxon types once `app.loadDates` has loaded them (at
+ * once when the library is in already).
+ */
+export function dateTimePlugin(app: QuendaApp): void {
+  // An invalid date must never pass silently through formatting or arithmetic:
+  // every attempt to make or read one raises luxon's invalid-date error.
+  setting('throwOnInvalid', ({ Settings }) => {
+    Settings.throwOnInvalid = true
+  })
+  setDateLocale(app.config('app.locale'))
+  setDateZone(app.config('app.timezone'))
+  app.loadDates = async () => setMembers(app, await loadDates())
+  if (loaded) setMembers(app, loaded)
 }

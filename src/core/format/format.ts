@@ -1,9 +1,10 @@
 import { decimalParts, fixedText, shiftPoint, wholeText } from './exact-decimal.ts'
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { AnyRecord } from '../app/types.ts'
 import { NumberFormatter } from './number-formatter.ts'
 import { isPlainRecord } from '../app/guards.ts'
+import { loadedDates } from './datetime.ts'
 
 export const formatTypes = [
   'currency', 'money', 'amount', 'decimal', 'percentage', 'unit',
@@ -54,7 +55,7 @@ function sessionOptions(app: QuendaApp): AnyRecord | undefined {
 }
 
 function dateTimeClass(app: QuendaApp): typeof DateTime {
-  return app.datetime ?? DateTime
+  return app.datetime ?? loadedDates().DateTime
 }
 
 /** Throws the invalid-date error for a date-time that luxon let through as invalid. */

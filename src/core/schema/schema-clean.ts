@@ -1,6 +1,6 @@
 import { cloneDeep } from 'lodash-es'
 import { isPlainRecord } from '../app/guards.ts'
-import { DateTime } from 'luxon'
+import { loadedDates } from '../format/datetime.ts'
 import type { FieldNode, ListNode, RecordNode, SchemaNode } from './schema-definition.ts'
 import type { AnyRecord } from '../app/types.ts'
 
@@ -34,7 +34,7 @@ function fieldDefault(node: FieldNode): unknown {
   const value = node.field.default
   if (value === 'date:now') {
     if (node.type === 'datetime') return new Date()
-    if (node.type === 'date') return DateTime.now().startOf('day').toJSDate()
+    if (node.type === 'date') return loadedDates().DateTime.now().startOf('day').toJSDate()
   }
   // A copy, so that a cleaned record never shares a list or object with the definition.
   return cloneDeep(value)
@@ -74,6 +74,8 @@ function castNumber(value: unknown): unknown {
 function castDate(value: unknown): unknown {
   if (value === null) return null
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value
+  // Outside the try below: a library not loaded yet is no cast failure.
+  const { DateTime } = loadedDates()
   if (DateTime.isDateTime(value)) return value.toJSDate()
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined
   if (typeof value === 'string') {

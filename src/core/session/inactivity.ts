@@ -1,5 +1,4 @@
 import { debounce } from 'lodash-es'
-import { DateTime } from 'luxon'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { F7 } from '../view-mount/ui-framework.ts'
 import { REMEMBERED_EMAIL_KEY, removeRememberedSignIn } from './remembered-sign-in.ts'
@@ -60,7 +59,7 @@ export function installInactivitySignOut(app: QuendaApp, options: InactivityOpti
     if (lastActivityAt === null || !user) return
     const timeout = user.inactiveSessionTimeout
     if (typeof timeout !== 'number' || Number.isNaN(timeout)) return
-    const idleSeconds = DateTime.now().diff(DateTime.fromMillis(lastActivityAt), 'seconds').seconds
+    const idleSeconds = (Date.now() - lastActivityAt) / 1000
     if (idleSeconds <= 60 * timeout) return
     await returnToSignIn(user)
   }
