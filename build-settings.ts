@@ -33,3 +33,37 @@ export function frameworkColorStyles(): Plugin {
     },
   }
 }
+
+/**
+ * The entry only sends the first request and then imports the app's code,
+ * which the browser would otherwise start to fetch only once the entry has
+ * run. The page names that code and its style sheets itself, so that they
+ * load alongside the entry.
+ */
+export function preloadAppCode(): Plugin {
+  let base = '/'
+  return {
+    name: 'quenda-preload-app-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const appCode = entry?.dynamicImports.map((file) => bundle[file]).find((output) => output?.type === 'chunk')
+        if (!appCode || appCode.type !== 'chunk') return []
+        const scripts = [appCode.fileName, ...appCode.imports.filter((file) => file !== entry!.fileName)]
+        const styles = [...(appCode.viteMetadata?.importedCss ?? [])]
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

@@ -24,13 +24,14 @@ let sent: { url: string; version: Promise<string> } | null = null
  * Sends the start-up's first request, the client version, before the app's
  * code has loaded, and reads its answer: it is then in when the start-up
  * asks for it, instead of waiting behind the browser's work on that code.
+ * Gives when the answer (or the failure) is in.
  */
-export function sendVersionCheck(storage: Storage = globalThis.localStorage, fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): void {
+export function sendVersionCheck(storage: Storage = globalThis.localStorage, fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<unknown> {
   const url = versionAddress(initialServerUrl(storage))
   const version = fetchVersion(fetchFn, url)
-  // A failure is the start-up's to report, when it takes the answer.
-  version.catch(() => {})
   sent = { url, version }
+  // A failure is the start-up's to report, when it takes the answer.
+  return version.catch(() => {})
 }
 
 /** The answer of the request sent early to `url`, once; null when none was sent there. */
