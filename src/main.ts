@@ -1,14 +1,14 @@
-import { sendVersionCheck } from './core/storage/version-check.ts'
+import { sendStartRequests } from './core/storage/start-requests.ts'
 
-// The start-up's first request goes out before the app's code has loaded.
+// The start-up's first requests go out before the app's code has loaded.
 // That code (which the page fetches alongside this entry) runs once the
-// answer is in: the start-up, which waits for it first, then runs through
+// version's answer is in: the start-up, which waits for it first, runs through
 // to the sign-in page in one stretch, before the browser turns to its own
 // work on the loaded code.
 let answered: Promise<unknown> = Promise.resolve()
 try {
-  answered = sendVersionCheck()
+  answered = sendStartRequests()
 } catch {
-  // The start-up sends it itself, and reports what fails.
+  // The start-up sends them itself, and reports what fails.
 }
 void answered.then(() => import('./run-app.ts'))

@@ -4,7 +4,7 @@ import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 import { platform, setPlatform } from '../../platform/platform.ts'
 import type { Plugin } from './app-types.ts'
 import { startApp } from './start-app.ts'
-import { initialServerUrl } from '../storage/version-check.ts'
+import { initialServerUrl } from '../storage/start-requests.ts'
 
 const original = platform()
 afterEach(() => setPlatform(original))

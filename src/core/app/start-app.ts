@@ -2,7 +2,7 @@ import * as errors from '@feathersjs/errors'
 import type { Plugin, QuendaApp } from './app-types.ts'
 import { createAppObject } from './app.ts'
 import { loadMobileData } from '../storage/mobile-data.ts'
-import { initialServerUrl } from '../storage/version-check.ts'
+import { APP_NAME, initialServerUrl } from '../storage/start-requests.ts'
 import { platform } from '../../platform/platform.ts'
 
 export interface StartOptions {
@@ -22,7 +22,7 @@ export function markStartup(phase: string): void {
 export async function startApp({ plugins, installHooks, storage = globalThis.localStorage, fetch }: StartOptions): Promise<QuendaApp> {
   markStartup('start')
   const app = createAppObject()
-  app.set('appName', 'quenda')
+  app.set('appName', APP_NAME)
   app.set('serverUrl', initialServerUrl(storage))
   app.set('isDevelopment', false)
   app.set('isProduction', true)

@@ -3,7 +3,7 @@ import { MemoryStorage } from '../../../tests/support/memory-storage.ts'
 import { createAppObject } from '../app/app.ts'
 import { APP_VERSION, SERVER_UNREACHABLE_ALERT, StartupHalted, loadMobileData } from './mobile-data.ts'
 import { onLocalDataCleared } from './local-data.ts'
-import { sendVersionCheck } from './version-check.ts'
+import { sendStartRequests } from './start-requests.ts'
 import { serialize } from '../wire/serializer.ts'
 import { platform, setPlatform, type Platform } from '../../platform/platform.ts'
 
@@ -110,7 +110,7 @@ describe('loadMobileData', () => {
     expect(calls[1]).toBe(`${DEFAULT}/client-version`)
   })
 
-  describe('with the version request sent as the script starts', () => {
+  describe('with the start requests sent as the script starts', () => {
     it.each([
       ['takes its answer instead of asking again', 'http://erp.test', { status: 200, body: 'v2' } as Answer, [], []],
       ['asks again when the server changed since', 'http://other.test', { status: 200, body: 'v2' } as Answer, ['http://other.test/client-version'], []],
@@ -126,7 +126,7 @@ describe('loadMobileData', () => {
       storage.setItem('serverUrl', 'http://erp.test/')
       storage.setItem('mobileData', serialize(remoteData))
       const early = fakeFetch({ 'http://erp.test/client-version': earlyAnswer })
-      sendVersionCheck(storage, early.fetch)
+      sendStartRequests(storage, early.fetch)
       expect(early.calls).toEqual(['http://erp.test/client-version'])
 
       const later = fakeFetch({
@@ -145,6 +145,29 @@ describe('loadMobileData', () => {
       const again = fakeFetch({ [`${app.get('serverUrl')}/client-version`]: { status: 200, body: 'v2' } })
       await loadMobileData(app, { fetch: again.fetch, storage, retryPauseMs: 0 })
       expect(again.calls).toHaveLength(1)
+    })
+
+    it.each([
+      ['a first start takes the mobile data asked for after the version', { status: 200, body: 'v2' } as Answer, ['http://erp.test/client-version', 'http://erp.test/quenda/mobile-data'], []],
+      ['a failed version asks for no mobile data', 'down' as Answer, ['http://erp.test/client-version'], [`${DEFAULT}/client-version`, `${DEFAULT}/quenda/mobile-data`]],
+    ])('%s', async (_case, versionAnswer, earlyCalls, laterCalls) => {
+      const storage = new MemoryStorage()
+      storage.setItem('serverUrl', 'http://erp.test')
+      const early = fakeFetch({
+        'http://erp.test/client-version': versionAnswer,
+        'http://erp.test/quenda/mobile-data': { status: 200, body: remoteData },
+      })
+      await sendStartRequests(storage, early.fetch)
+      const later = fakeFetch({
+        [`${DEFAULT}/client-version`]: { status: 200, body: 'v2' },
+        [`${DEFAULT}/quenda/mobile-data`]: { status: 200, body: remoteData },
+      })
+      const app = makeApp('http://erp.test')
+      await loadMobileData(app, { fetch: later.fetch, storage, retryPauseMs: 0 })
+      expect(early.calls).toEqual(earlyCalls)
+      expect(later.calls).toEqual(laterCalls)
+      expect(app.get('mobileData')).toEqual(remoteData)
+      expect(storage.getItem('mobileData')).toBe(serialize(remoteData))
     })
   })
 

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform.ts'
 import { clearLocalData } from './local-data.ts'
 import { serialize, tryDeserialize } from '../wire/serializer.ts'
 import { defaultServerAddress } from './server-address.ts'
-import { fetchVersion, takeSentVersion, versionAddress } from './version-check.ts'
+import { fetchMobileData, fetchVersion, mobileDataAddress, takeSentMobileData, takeSentVersion, versionAddress } from './start-requests.ts'
 import { trimChar } from '../format/text.ts'
 import { isPlainRecord } from '../app/guards.ts'
 
@@ -28,15 +28,9 @@ export interface MobileDataOptions {
   retryPauseMs?: number
 }
 
-async function fetchOk(fetchFn: typeof globalThis.fetch, url: string): Promise<Response> {
-  const response = await fetchFn(url, { method: 'GET' })
-  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim())
-  return response
-}
-
 function addresses(app: QuendaApp) {
   const server = trimChar(app.get('serverUrl') ?? '', '/')
-  return { version: versionAddress(server), data: `${server}/${app.get('appName')}/mobile-data` }
+  return { version: versionAddress(server), data: mobileDataAddress(server, app.get('appName')) }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -69,7 +63,8 @@ export async function loadMobileData(app: QuendaApp, options: MobileDataOptions 
   if (isPlainRecord(mobileData) && mobileData.clientVersion !== clientVersion) mobileData = null
   if (!isPlainRecord(mobileData) || Object.keys(mobileData).length === 0) {
     try {
-      mobileData = await (await fetchOk(fetchFn, addresses(app).data)).json()
+      const url = addresses(app).data
+      mobileData = await (takeSentMobileData(url) ?? fetchMobileData(fetchFn, url))
       storage.setItem('mobileData', serialize(mobileData))
     } catch (error) {
       platform().alert('Connection problem!')
