@@ -9,13 +9,11 @@ const files = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!.
 // without waiting for a download of its own.
 const startPage = import.meta.glob<{ default: Component }>('../views/common/login.vue', { eager: true })
 
+const keyOf = (path: string) => path.replace(/^\.\.\/views\//, './')
+
 /** Every view file under views/, by its path from that folder ("./common/login.vue"). */
 export const viewRegistry: Record<string, ViewLoader> = {
-  ...Object.fromEntries(
-    Object.entries(files).map(([path, load]) => [path.replace(/^\.\.\/views\//, './'), () => load().then((m) => m.default)]),
-  ),
-  ...Object.fromEntries(
-    Object.entries(startPage).map(([path, module]) => [path.replace(/^\.\.\/views\//, './'), () => Promise.resolve(module.default)]),
-  ),
+  ...Object.fromEntries(Object.entries(files).map(([path, load]) => [keyOf(path), () => load().then((m) => m.default)])),
+  ...Object.fromEntries(Object.entries(startPage).map(([path, module]) => [keyOf(path), () => Promise.resolve(module.default)])),
   ...testScreens,
 }

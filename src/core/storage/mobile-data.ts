@@ -29,7 +29,7 @@ export interface MobileDataOptions {
 }
 
 function addresses(app: QuendaApp) {
-  const server = trimChar(app.get('serverUrl') ?? '', '/')
+  const server = app.get('serverUrl') ?? ''
   return { version: versionAddress(server), data: mobileDataAddress(server, app.get('appName')) }
 }
 

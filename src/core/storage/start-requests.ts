@@ -60,8 +60,9 @@ function take<T>(sent: Sent<T>, url: string): Promise<T> | null {
  */
 export function sendStartRequests(storage: Storage = globalThis.localStorage, fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<unknown> {
   const server = initialServerUrl(storage)
-  const version = fetchVersion(fetchFn, versionAddress(server))
-  sentVersion = send(versionAddress(server), version)
+  const versionUrl = versionAddress(server)
+  const version = fetchVersion(fetchFn, versionUrl)
+  sentVersion = send(versionUrl, version)
   if (storage.getItem('mobileData') === null) {
     const url = mobileDataAddress(server, APP_NAME)
     sentMobileData = send(url, version.then(() => fetchMobileData(fetchFn, url)))
