@@ -8,7 +8,7 @@ import { schemaPlugin } from '../core/schema/schema.ts'
 import { translationPlugin } from '../core/i18n/translation.ts'
 import { serialize } from '../core/wire/serializer.ts'
 import { PANEL_REPORT_KEY, writeCachedPanelReport } from './panel-report-cache.ts'
-import { LOGIN_FAILED, PANEL_ADDRESS, VERSION_NOT_SUPPORTED, WRONG_CREDENTIALS, signIn, type SignInScreen } from './sign-in.ts'
+import { LOGIN_FAILED, PANEL_ADDRESS, VERSION_NOT_SUPPORTED, WRONG_CREDENTIALS, preloaderAtNextFrame, signIn, type SignInScreen } from './sign-in.ts'
 
 const user = { _id: 'user-1', email: 'ayse@firma.com.tr', language: { isoCode: 'en' } }
 const report = { leadCount: 3, opportunity: { total: 10, difference: 5 } }
@@ -229,5 +229,65 @@ describe('the sign-in sequence', () => {
     await signIn(app, form(), screen)
     expect(screen.loadMapsApi).toHaveBeenCalledTimes(times)
     if (times) expect(screen.loadMapsApi).toHaveBeenCalledWith({ key: 'KEY-1', language: 'tr' })
+  })
+})
+
+describe('after the panel is shown', () => {
+  it('writes the report copy for the next sign-in only when the screen says the panel has painted', async () => {
+    const { app } = makeApp()
+    const { screen, events } = makeScreen()
+    const waiting: (() => void)[] = []
+    const painted = { ...screen, afterPaint: (work: () => void) => void waiting.push(work) }
+    expect(await signIn(app, form(), painted)).toBe(true)
+    expect(events).toEqual(['preloader:on', 'preloader:off', 'go'])
+    expect(storage.getItem(PANEL_REPORT_KEY)).toBeNull()
+    waiting.forEach((work) => work())
+    expect(storage.getItem(PANEL_REPORT_KEY)).toContain('user-1')
+  })
+
+  it('keeps the sign-in when the copy cannot be written', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new Error('quota exceeded')
+    })
+    const { app } = makeApp()
+    const { screen } = makeScreen()
+    expect(await signIn(app, form(), screen)).toBe(true)
+    expect(screen.alert).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalled()
+  })
+})
+
+describe('the preloader at the next frame', () => {
+  function frames() {
+    const queued = new Map<number, () => void>()
+    let next = 1
+    return {
+      request: (callback: () => void) => (queued.set(next, callback), next++),
+      cancel: (handle: number) => void queued.delete(handle),
+      run: () => {
+        const callbacks = [...queued.values()]
+        queued.clear()
+        callbacks.forEach((callback) => callback())
+      },
+    }
+  }
+
+  it.each<[string, string[], string[]]>([
+    ['opens at the frame, closes at the hide', ['show', 'frame', 'hide'], ['open', 'close']],
+    ['a hide before the frame opens nothing', ['show', 'hide', 'frame'], []],
+    ['a second show while one is waiting or open adds none', ['show', 'show', 'frame', 'show', 'frame', 'hide'], ['open', 'close']],
+    ['shows again after a hide', ['show', 'frame', 'hide', 'show', 'frame', 'hide'], ['open', 'close', 'open', 'close']],
+    ['a hide with nothing shown does nothing', ['hide', 'frame'], []],
+  ])('%s', (_case, steps, expected) => {
+    const log: string[] = []
+    const clock = frames()
+    const preloader = preloaderAtNextFrame(() => (log.push('open'), { close: () => void log.push('close') }), clock)
+    for (const step of steps) {
+      if (step === 'show') preloader.show()
+      else if (step === 'hide') preloader.hide()
+      else clock.run()
+    }
+    expect(log).toEqual(expected)
   })
 })

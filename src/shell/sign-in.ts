@@ -10,6 +10,8 @@ export const signInSchema: SchemaDefinition = {
   email: { type: 'string', regexp: 'EmailWithTLD' },
   password: { type: 'string', min: 4 },
 }
+/** The sign-in form's validator is built once, while the user types. */
+export const SIGN_IN_SCHEMA_KEY = 'common.sign-in'
 
 export const WRONG_CREDENTIALS = 'The entered email address or password is incorrect!'
 export const LOGIN_FAILED = 'Login Failed!'
@@ -31,6 +33,39 @@ export interface SignInScreen {
   go(url: string, props: AnyRecord, options: AnyRecord): void
   isWeb: boolean
   loadMapsApi?: typeof defaultMapsLoader
+  /** Runs work that can wait until the panel has painted; without it, at once. */
+  afterPaint?(work: () => void): void
+}
+
+/**
+ * A preloader that opens in the next frame rather than at once: the frame
+ * shows it all the same, and the sign-in call is on its way before the
+ * dialog's own work. A hide before that frame leaves nothing to close.
+ */
+export function preloaderAtNextFrame(
+  open: () => { close(): void },
+  frames: { request(callback: () => void): number; cancel(handle: number): void } = {
+    request: (callback) => requestAnimationFrame(callback),
+    cancel: (handle) => cancelAnimationFrame(handle),
+  },
+): { show(): void; hide(): void } {
+  let pending: number | null = null
+  let shown: { close(): void } | null = null
+  return {
+    show() {
+      if (pending !== null || shown) return
+      pending = frames.request(() => {
+        pending = null
+        shown = open()
+      })
+    },
+    hide() {
+      if (pending !== null) frames.cancel(pending)
+      pending = null
+      shown?.close()
+      shown = null
+    },
+  }
 }
 
 function appName(app: QuendaApp): string {
@@ -62,7 +97,7 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
   void preloadScreenFrame().catch(() => {})
 
   const credentials = { email: form.email, password: form.password }
-  const validation = await app.schema.validate(signInSchema, credentials)
+  const validation = await app.schema.validate(signInSchema, credentials, { schemaKey: SIGN_IN_SCHEMA_KEY })
   if (!validation.isValid || !form.email || !form.password) {
     screen.hidePreloader()
     screen.alert(t(WRONG_CREDENTIALS), t(LOGIN_FAILED))
@@ -79,11 +114,12 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     const user = await app.auth.login(form.email, form.password)
 
     let report = readCachedPanelReport(user._id)
+    let fetched: AnyRecord | null = null
     if (report) {
       app.set('loadedCrmPanelReportFromCache', true)
     } else {
       report = await app.rpc(`${appName(app)}.get-crm-panel-data`, { user })
-      if (report) writeCachedPanelReport(user._id, report)
+      if (report) fetched = report
       app.set('loadedCrmPanelReportFromCache', false)
     }
     app.set('crmPanelReport', report ?? null)
@@ -108,6 +144,18 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
       app.set('openedNotificationId', null)
     }
     screen.go(PANEL_ADDRESS, {}, options)
+    // The copy for the next sign-in is written once the panel shows.
+    if (fetched) {
+      const copy = fetched
+      ;(screen.afterPaint ?? ((work) => work()))(() => {
+        try {
+          writeCachedPanelReport(user._id, copy)
+        } catch (error) {
+          // Only the next sign-in's shortcut is lost.
+          console.error(error)
+        }
+      })
+    }
 
     if (!screen.isWeb) void registerPushToken(app)
 

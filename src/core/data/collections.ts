@@ -59,3 +59,20 @@ export function collectionsPlugin(app: QuendaApp): void {
   }
   app.collection = collection
 }
+
+/**
+ * Sets up the services of the named collections ahead of their first use,
+ * whose costly part that set-up is: for a wait on the server that comes
+ * before they are needed. A service not yet connected only waits for the socket.
+ */
+export function prepareCollectionServices(app: QuendaApp, names: Iterable<string>): void {
+  for (const name of names) app.service(servicePath(name))
+}
+
+/** The collections the server's mobile data marks as kept in memory after sign-in. */
+export function cachedCollectionNames(app: QuendaApp): string[] {
+  const collections = app.get('mobileData')?.collections
+  return Array.isArray(collections)
+    ? collections.filter((meta: CollectionMeta) => isPlainRecord(meta) && meta.localCache && typeof meta.name === 'string').map((meta: CollectionMeta) => meta.name)
+    : []
+}

@@ -242,6 +242,22 @@ describe('kept validators', () => {
     expect((await schema.validate(definition, {}, { schemaKey: 'p' })).isValid).toBe(false)
   })
 
+  it('builds a named validator ahead with prepare, and validates with it as if built then', async () => {
+    const { schema } = service()
+    const definition = { email: { type: 'string', regexp: 'EmailWithTLD', label: 'E-mail' }, password: { type: 'string', min: 4 } }
+    await schema.prepare()
+    expect(schema.cacheSize()).toBe(0)
+    await schema.prepare(definition)
+    expect(schema.cacheSize()).toBe(0)
+    await schema.prepare(definition, { schemaKey: 'sign-in' })
+    expect(schema.cacheSize()).toBe(1)
+    const prepared = await schema.validate(definition, { email: 'a@b', password: 'abc' }, { schemaKey: 'sign-in' })
+    const fresh = await createSchemaService(service().app).validate(definition, { email: 'a@b', password: 'abc' })
+    expect(prepared).toEqual(fresh)
+    expect(prepared.errors.map((e) => e.field)).toEqual(['email', 'password'])
+    expect(schema.cacheSize()).toBe(1)
+  })
+
   it('keeps nothing without a key, nor for a definition that fails', async () => {
     const { schema } = service()
     await schema.validate({ name: 'string' }, {})

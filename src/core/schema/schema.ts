@@ -81,8 +81,18 @@ export function createSchemaService(app: QuendaApp) {
     return errors.length === 0 ? { isValid: true, data: record, errors: [] } : { isValid: false, data: record, errors }
   }
 
-  /** Loads the validation library ahead of a validation that is about to come. */
-  const prepare = (): Promise<void> => loadValidation().then(() => undefined)
+  /**
+   * Loads the validation library ahead of a validation that is about to come;
+   * given a definition with a `schemaKey`, also builds the validator it keeps.
+   */
+  async function prepare(definition?: SchemaDefinition, options: AnyRecord = {}): Promise<void> {
+    const { installSchemaMessages, validatorFor } = await loadValidation()
+    const settled = settle(app, options)
+    if (!definition || !settled.schemaKey) return
+    installSchemaMessages(translate)
+    const schema = built(definition, settled, false)
+    schema.validator ??= validatorFor(schema.node, translate)
+  }
 
   return { clean, validate, prepare, cacheSize: () => cache.size }
 }
@@ -92,7 +102,7 @@ declare module '../app/app-types.ts' {
     schema: {
       clean(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<AnyRecord>
       validate(definition: SchemaDefinition, data: AnyRecord, options?: AnyRecord): Promise<ValidationResult>
-      prepare(): Promise<void>
+      prepare(definition?: SchemaDefinition, options?: AnyRecord): Promise<void>
     }
     translateSchemaMessages(): null
   }

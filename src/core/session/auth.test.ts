@@ -72,6 +72,31 @@ describe('login', () => {
     expect(app.initLocale).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['sets up the cached collections\' services while the server checks the password', true, ['kernel/units']],
+    ['sets up none when the password check fails first', false, []],
+  ])('%s', async (_case, accepted, paths) => {
+    const { app, auth } = setUp()
+    let answer!: (accepted: boolean) => void
+    app.authenticate = vi.fn(
+      () => new Promise((resolve, reject) => (answer = (yes) => (yes ? resolve({ accessToken: 't', user: { _id: 'user-a' } }) : reject(new Error('no'))))),
+    ) as never
+    app.get('mobileData').collections.push({ name: 'crm.leads' })
+    const service = vi.spyOn(app, 'service').mockImplementation(() => ({}) as never)
+    const login = auth.login('a@quenda.test', 'secret')
+    if (!accepted) {
+      answer(false)
+      await expect(login).rejects.toThrow('no')
+    }
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.mock.calls.map(([path]) => path)).toEqual(paths)
+    service.mockRestore()
+    if (accepted) {
+      answer(true)
+      await login
+    }
+  })
+
   it('takes the position one second later', async () => {
     const { app, auth, fake } = setUp()
     await auth.login('a@quenda.test', 'secret')

@@ -3,6 +3,7 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { applySessionData, loadSessionData } from './session-data.ts'
 import type { SessionUser } from '../app/types.ts'
 import { setUserLocation } from './user-location.ts'
+import { cachedCollectionNames, prepareCollectionServices } from '../data/collections.ts'
 
 /** Signing in and out, and the session that goes with it. */
 export interface Auth {
@@ -51,7 +52,19 @@ export function createAuth(app: QuendaApp): Auth {
     },
 
     async login(email, password) {
-      const result = await app.authenticate({ strategy: 'local', email, password })
+      const authenticating = app.authenticate({ strategy: 'local', email, password })
+      // While the server checks the password: the services the session will listen on.
+      const preparing = setTimeout(() => {
+        try {
+          prepareCollectionServices(app, cachedCollectionNames(app))
+        } catch (error) {
+          console.error(error)
+        }
+      }, 0)
+      const result = await authenticating.catch((error: unknown) => {
+        clearTimeout(preparing)
+        throw error
+      })
       const data = await loadSessionData(app, result.user._id)
       applySessionData(app, data)
       return sessionUser(app)

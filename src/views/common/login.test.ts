@@ -9,7 +9,7 @@ import { platform, setPlatform } from '../../platform/platform.ts'
 import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 
 const signIn = vi.fn(async (..._args: unknown[]) => true)
-vi.mock('../../shell/sign-in.ts', () => ({ signIn: (...args: unknown[]) => signIn(...args) }))
+vi.mock('../../shell/sign-in.ts', async (original) => ({ ...(await original<typeof import('../../shell/sign-in.ts')>()), signIn: (...args: unknown[]) => signIn(...args) }))
 const { default: Login } = await import('./login.vue')
 
 const original = platform()
