@@ -28,6 +28,9 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  resolve: {
+    alias: [{ find: /^ssr-window$/, replacement: resolve(import.meta.dirname, 'src/core/view-mount/framework-window.ts') }],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   // The start-up bundle is held to its own budget by bench/bundle.bench.ts.
