@@ -61,13 +61,22 @@ export class ConfiguredZone extends Zone {
   }
 }
 
-/** Looks up the rules of the default zone; an unknown zone still fails at its first date. */
+/**
+ * Looks up the rules of the default zone, then shows one date in a long and
+ * a time form: the first date shown sets up the library's formatting code
+ * and the browser's formatters. An unknown zone still fails at its first date.
+ */
 export function prepareZone(): void {
   const zone = Settings.defaultZone
-  if (!(zone instanceof ConfiguredZone)) return
-  try {
-    void zone.isValid
-  } catch {
-    // reported where the first date is made
+  if (zone instanceof ConfiguredZone) {
+    try {
+      void zone.isValid
+    } catch {
+      // reported where the first date is made
+      return
+    }
   }
+  const now = DateTime.now()
+  void now.toLocaleString(DateTime.DATE_FULL)
+  void now.toFormat('HH:mm')
 }
