@@ -23,7 +23,9 @@ export function readSetting(app: QuendaApp, key: string): any {
   if (!isPlainRecord(settings) || !Object.hasOwn(settings, key)) return undefined
   const entry = settings[key]
   if (!isPlainRecord(entry)) return undefined
-  return cloneDeep(entry.value !== undefined ? entry.value : entry.default)
+  const value = entry.value !== undefined ? entry.value : entry.default
+  // Formatting reads settings at every figure: a plain value needs no copy.
+  return value !== null && typeof value === 'object' ? cloneDeep(value) : value
 }
 
 /** Fetches the signed-in user's settings anew; a failure keeps the old ones. */
