@@ -22,7 +22,8 @@ export function authenticationAndSessionPlugin(app: QuendaApp, options: Authenti
   configureAuthenticationClient(app, storage)
   app.auth = createAuth(app)
   installInactivitySignOut(app, { storage, target: options.activityTarget })
-  installNotificationListeners(app, options.loadModules)
+  // The server's notices come over the socket: their listeners are set up as it connects.
+  app.beforeSocketConnects(() => installNotificationListeners(app, options.loadModules))
   // A remembered sign-in is made at once: its socket and client need not wait for the sign-in page.
   hasRememberedSignIn(storage).then(
     (waiting) => void (waiting && app.loadAuthenticationClient().catch(() => {})),

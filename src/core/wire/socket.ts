@@ -19,6 +19,12 @@ declare module '../app/app-types.ts' {
     socket: Socket
     /** Loads the socket's code and opens the socket, once; the first service call does it too. */
     openSocket(): Promise<Socket>
+    /**
+     * Runs `work` when the socket's code has loaded, just before the socket
+     * connects (at once when it has): for set-up that only the server's
+     * events need, kept off the way to the first page.
+     */
+    beforeSocketConnects(work: () => void): void
   }
 }
 
@@ -31,10 +37,21 @@ export function socketPlugin(app: QuendaApp): void {
   let opening: Promise<SocketConnection> | null = null
   // Services asked for before the socket opened: they take their listeners to it when it does.
   const waiting: (() => void)[] = []
+  const beforeConnecting: (() => void)[] = []
+  let connected = false
+  const run = (work: () => void) => {
+    try {
+      work()
+    } catch (error) {
+      console.error(error)
+    }
+  }
   const open = () =>
     (opening ??= import('./socket-client.ts')
       .then(({ connectSocket }) => {
+        for (const work of beforeConnecting.splice(0)) run(work)
         const connection = connectSocket(app)
+        connected = true
         for (const adopt of waiting.splice(0)) adopt()
         return connection
       })
@@ -44,6 +61,7 @@ export function socketPlugin(app: QuendaApp): void {
         throw error
       }))
   app.openSocket = () => open().then(({ socket }) => socket)
+  app.beforeSocketConnects = (work) => (connected ? run(work) : void beforeConnecting.push(work))
   app.defaultService = ((path: string) =>
     deferredService(path, () => open().then(({ service }) => service(path)), (adopt) => waiting.push(adopt))) as never
 }
