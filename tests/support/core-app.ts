@@ -103,5 +103,7 @@ export function createCoreApp(options: CoreAppOptions = {}) {
 
   installTestPlugins(app, { before: socketPlugin })
   installHooksTable(app)
+  // The in-memory server stands for a socket that is connected from the start.
+  app.beforeSocketConnects = (work) => work()
   return { app, stores, cachedRecords, serverCalls, serverMethods }
 }

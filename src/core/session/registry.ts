@@ -123,5 +123,6 @@ export function registryPlugin(app: QuendaApp): void {
     }
     apply(record)
   }
-  app.collection(REGISTRY_COLLECTION).on('all', onRemoteChange)
+  // Changes come over the socket: the listener is set up as it connects.
+  app.beforeSocketConnects(() => app.collection(REGISTRY_COLLECTION).on('all', onRemoteChange))
 }

@@ -50,5 +50,6 @@ export async function refreshSettingsNow(app: QuendaApp): Promise<void> {
 export function settingsPlugin(app: QuendaApp): void {
   app.setting = (key: string) => readSetting(app, key)
   const refreshSettings = debounce(() => void refreshSettingsNow(app), SETTINGS_REFRESH_MS, { leading: true, trailing: true })
-  app.collection(SETTINGS_COLLECTION).on('all', () => refreshSettings())
+  // Changes come over the socket: the listener is set up as it connects.
+  app.beforeSocketConnects(() => app.collection(SETTINGS_COLLECTION).on('all', () => refreshSettings()))
 }
