@@ -19,6 +19,11 @@ export function collectionMetaByName(app: QuendaApp): Map<string, CollectionMeta
   return map
 }
 
+/** The collections the server's mobile data marks as kept in memory after sign-in. */
+export function cachedCollectionNames(app: QuendaApp): string[] {
+  return [...collectionMetaByName(app).values()].filter((meta) => meta.localCache).map((meta) => meta.name)
+}
+
 export function collectionMetaOf(app: QuendaApp, name: string): CollectionMeta | undefined {
   return collectionMetaByName(app).get(name)
 }

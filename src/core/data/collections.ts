@@ -68,11 +68,3 @@ export function collectionsPlugin(app: QuendaApp): void {
 export function prepareCollectionServices(app: QuendaApp, names: Iterable<string>): void {
   for (const name of names) app.service(servicePath(name))
 }
-
-/** The collections the server's mobile data marks as kept in memory after sign-in. */
-export function cachedCollectionNames(app: QuendaApp): string[] {
-  const collections = app.get('mobileData')?.collections
-  return Array.isArray(collections)
-    ? collections.filter((meta: CollectionMeta) => isPlainRecord(meta) && meta.localCache && typeof meta.name === 'string').map((meta: CollectionMeta) => meta.name)
-    : []
-}

@@ -3,7 +3,8 @@ import type { QuendaApp } from '../app/app-types.ts'
 import { applySessionData, loadSessionData } from './session-data.ts'
 import type { SessionUser } from '../app/types.ts'
 import { setUserLocation } from './user-location.ts'
-import { cachedCollectionNames, prepareCollectionServices } from '../data/collections.ts'
+import { cachedCollectionNames } from '../data/collection-meta.ts'
+import { prepareCollectionServices } from '../data/collections.ts'
 
 /** Signing in and out, and the session that goes with it. */
 export interface Auth {

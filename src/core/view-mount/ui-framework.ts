@@ -71,6 +71,9 @@ export function prefetchScreenModules(f7: Partial<Pick<F7, 'loadModules'>> | und
   afterFirstPaintAtIdle(() => void loadScreenModules(f7 as Pick<F7, 'loadModules'>).catch(() => {}))
 }
 
+/** After the frame that shows what the current task rendered: for work that need not hold that frame back. */
+export const afterNextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 /** Runs `work` once the page has painted and the browser is idle; not at all outside a browser. */
 export function afterFirstPaintAtIdle(work: () => void): void {
   if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function') return
