@@ -112,6 +112,8 @@ describe('the sign-in page', () => {
     await wrapper.find('#login-password').setValue('pw12')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
+    // Cleared once the panel has painted.
+    await vi.advanceTimersByTimeAsync(50)
     expect((wrapper.find('#login-password').element as HTMLInputElement).value).toBe(left)
   })
 
