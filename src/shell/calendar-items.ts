@@ -58,6 +58,11 @@ function toDateTime(value: unknown): DateTime | null {
   return date?.isValid ? date : null
 }
 
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value))
+
+/** "HH:mm", without parsing the pattern at every item. */
+const clockText = (date: DateTime) => `${twoDigits(date.hour)}:${twoDigits(date.minute)}`
+
 /**
  * Decorates the items (in place) and groups them by day, in the order the
  * days first occur; the server's order is kept. Days and times are those of
@@ -66,6 +71,14 @@ function toDateTime(value: unknown): DateTime | null {
  */
 export function decorateCalendarItems(items: CalendarItem[], translate: Translate): CalendarDay[] {
   const days = new Map<string, CalendarDay>()
+  // The long date is the slow part: made once per calendar day, not per item.
+  const dayTexts = new Map<string, string>()
+  const dayText = (date: DateTime) => {
+    const key = `${date.year}-${date.month}-${date.day}`
+    let text = dayTexts.get(key)
+    if (text === undefined) dayTexts.set(key, (text = date.toLocaleString(DateTime.DATE_FULL)))
+    return text
+  }
   for (const source of items) {
     const item = source as unknown as DecoratedCalendarItem & AnyRecord
     const start = toDateTime(source.start)
@@ -74,10 +87,10 @@ export function decorateCalendarItems(items: CalendarItem[], translate: Translat
     const priority = activityPriorityOption(source.priority)
     item.startDate = start?.toJSDate() ?? null
     item.endDate = end?.toJSDate() ?? null
-    item.date = start ? start.toLocaleString(DateTime.DATE_FULL) : ''
+    item.date = start ? dayText(start) : ''
     item.typeLabel = type ? translate(type.label) : ''
-    item.start = start ? start.toFormat('HH:mm') : ''
-    item.end = end ? end.toFormat('HH:mm') : ''
+    item.start = start ? clockText(start) : ''
+    item.end = end ? clockText(end) : ''
     item.priority = {
       value: String(source.priority ?? ''),
       label: priority ? translate(priority.label) : '',

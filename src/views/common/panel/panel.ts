@@ -1,4 +1,4 @@
-import { cloneDeep, debounce } from 'lodash-es'
+import { debounce } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { decorateCalendarItems, type CalendarDay, type CalendarItem } from '../../../shell/calendar-items.ts'
 
@@ -70,7 +70,9 @@ export function countedLinks(links: PanelLink[], report: CrmPanelReport): PanelL
 /** The open activities of the report by day, decorated on a copy: the report itself stays as loaded. */
 export function panelDays(report: CrmPanelReport, translate: (key: string) => string): CalendarDay[] {
   const activities = Array.isArray(report.activities) ? report.activities : []
-  return decorateCalendarItems(cloneDeep(activities.filter((item) => item?.status !== 'closed')), translate)
+  // Decorating sets the items' own fields only, so a copy of each is enough.
+  const open = activities.filter((item) => item?.status !== 'closed').map((item) => ({ ...item }))
+  return decorateCalendarItems(open, translate)
 }
 
 export type Trend = 'up' | 'down' | 'flat'
