@@ -1,4 +1,6 @@
 // Build-time settings, read from the environment when Vite builds or serves the app.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const DEFAULT_DEMO_PORT = 3030
@@ -64,6 +66,34 @@ export function preloadAppCode(): Plugin {
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
         ]
       },
+    },
+  }
+}
+
+/** The engine's hint that a script's functions are called soon after it loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The browser compiles a function the first time it is called, on the page's
+ * own thread, which a slow phone feels at start-up and again at the sign-in,
+ * where the socket's, the session's and the panel's code run for the first
+ * time. Chunks are cut by screen, so most of a chunk's functions run soon
+ * after it loads: each asks the engine to compile all of it while it
+ * downloads, on a thread of its own. Engines without the hint read a comment.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'quenda-compile-hints',
+    apply: 'build',
+    // On the files as written: minifying would drop the comment, and the
+    // bundler puts a line of its own at the top of some chunks at the end.
+    writeBundle(options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !options.dir) continue
+        const file = join(options.dir, output.fileName)
+        const code = readFileSync(file, 'utf8')
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code)
+      }
     },
   }
 }
