@@ -2,7 +2,7 @@ import { Settings } from 'luxon'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
 import type { CalendarItem } from '../../../shell/calendar-items.ts'
-import { countedLinks, emptyReport, handleSwipe, initialLinks, panelDays, PanelRefresh, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
+import { countedLinks, emptyReport, firstActivities, handleSwipe, initialLinks, panelDays, PanelRefresh, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
 
 describe('the link counts', () => {
   const report = (counts: Partial<CrmPanelReport>) => ({ ...emptyReport(), ...counts })
@@ -56,6 +56,24 @@ describe('the panel days', () => {
   it('gives no days for a report of closed activities only, or none at all', () => {
     expect(panelDays({ ...emptyReport(), activities: [activity('b', 'closed', '2026-12-05T08:00:00Z')] }, (key) => key)).toEqual([])
     expect(panelDays(emptyReport(), (key) => key)).toEqual([])
+  })
+})
+
+describe('the activities of the first paint', () => {
+  const day = (date: string, ids: string[]) => ({ date, count: ids.length, activities: ids.map((_id) => ({ _id })) }) as never
+  const days = [day('d1', ['a', 'b']), day('d2', ['c', 'd', 'e']), day('d3', ['f'])]
+
+  it.each([
+    [0, []],
+    [2, [['d1', 2, ['a', 'b']]]],
+    [4, [['d1', 2, ['a', 'b']], ['d2', 3, ['c', 'd']]]],
+    [6, [['d1', 2, ['a', 'b']], ['d2', 3, ['c', 'd', 'e']], ['d3', 1, ['f']]]],
+    [10, [['d1', 2, ['a', 'b']], ['d2', 3, ['c', 'd', 'e']], ['d3', 1, ['f']]]],
+  ])('the first %i, each day with its full count', (limit, expected) => {
+    const shown = firstActivities(days, limit)
+    expect(shown.map((entry) => [entry.date, entry.count, entry.activities.map((item) => item._id)])).toEqual(expected)
+    // The days are left as they are.
+    expect(days.map((entry) => (entry as { activities: unknown[] }).activities.length)).toEqual([2, 3, 1])
   })
 })
 

@@ -75,6 +75,21 @@ export function panelDays(report: CrmPanelReport, translate: (key: string) => st
   return decorateCalendarItems(open, translate)
 }
 
+/** About what the closed activities card shows: the first paint after sign-in holds no more. */
+export const FIRST_PAINT_ACTIVITIES = 4
+
+/** The first `limit` activities of the days, in their days; each day keeps its full count. */
+export function firstActivities(days: CalendarDay[], limit: number): CalendarDay[] {
+  const shown: CalendarDay[] = []
+  let left = limit
+  for (const day of days) {
+    if (left <= 0) break
+    shown.push(day.activities.length <= left ? day : { ...day, activities: day.activities.slice(0, left) })
+    left -= day.activities.length
+  }
+  return shown
+}
+
 export type Trend = 'up' | 'down' | 'flat'
 
 export function trendOf(difference: unknown): Trend {
