@@ -28,9 +28,11 @@ const TAP_TARGET = 1.3
 const RECORD_PAGE = `
   window.quendaFrames = []
   window.quendaSocket = {}
+  // A copy of the bytes only: turning them into a list costs a moment that
+  // would fall inside the time measured, so that waits for the read-out.
   const bytesOf = (data) =>
-    data instanceof ArrayBuffer ? Array.from(new Uint8Array(data))
-      : ArrayBuffer.isView(data) ? Array.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)) : null
+    data instanceof ArrayBuffer ? data.slice(0)
+      : ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : null
   const Native = window.WebSocket
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -218,8 +220,9 @@ async function timeTapToPanel(page: Page): Promise<{ tap: number; calls: number;
   )
   const end = (await panelAt.jsonValue()) as number
   const { frames, tapAt } = await page.evaluate(() => {
-    const w = window as unknown as { quendaFrames: { out: boolean; t: number; bytes: number[] | null }[]; quendaTapAt: number }
-    return { frames: w.quendaFrames, tapAt: w.quendaTapAt }
+    const w = window as unknown as { quendaFrames: { out: boolean; t: number; bytes: ArrayBuffer | null }[]; quendaTapAt: number }
+    const frames = w.quendaFrames.map((frame) => ({ ...frame, bytes: frame.bytes ? Array.from(new Uint8Array(frame.bytes)) : null }))
+    return { frames, tapAt: w.quendaTapAt }
   })
   const sent = new Map<number, { t: number; name: string }>()
   const spans: [number, number][] = []
