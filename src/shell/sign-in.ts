@@ -72,6 +72,9 @@ function appName(app: QuendaApp): string {
   return app.get('appName') ?? 'quenda'
 }
 
+/** The procedure of the panel report that sign-in waits for. */
+export const panelReportProcedure = (app: QuendaApp): string => `${appName(app)}.get-crm-panel-data`
+
 /** Registers the device's push token in the background; a failing plug-in is only logged. */
 async function registerPushToken(app: QuendaApp): Promise<void> {
   try {
@@ -118,7 +121,7 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     if (report) {
       app.set('loadedCrmPanelReportFromCache', true)
     } else {
-      report = await app.rpc(`${appName(app)}.get-crm-panel-data`, { user })
+      report = await app.rpc(panelReportProcedure(app), { user })
       if (report) fetched = report
       app.set('loadedCrmPanelReportFromCache', false)
     }

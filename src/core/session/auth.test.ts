@@ -73,7 +73,11 @@ describe('login', () => {
   })
 
   it.each([
-    ['sets up the cached collections\' services while the server checks the password', true, ['kernel/units']],
+    [
+      'sets up the services of the session\'s procedures and cached collections while the server checks the password',
+      true,
+      ['method-quenda/get-session-data', 'method-kernel/common/get-cached-collection-records', 'kernel/units'],
+    ],
     ['sets up none when the password check fails first', false, []],
   ])('%s', async (_case, accepted, paths) => {
     const { app, auth } = setUp()

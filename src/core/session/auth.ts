@@ -1,10 +1,11 @@
 import { NotAuthenticated } from '@feathersjs/errors'
 import type { QuendaApp } from '../app/app-types.ts'
-import { applySessionData, loadSessionData } from './session-data.ts'
+import { applySessionData, loadSessionData, sessionProcedures } from './session-data.ts'
 import type { SessionUser } from '../app/types.ts'
 import { setUserLocation } from './user-location.ts'
 import { cachedCollectionNames } from '../data/collection-meta.ts'
 import { prepareCollectionServices } from '../data/collections.ts'
+import { prepareProcedures } from '../wire/rpc.ts'
 
 /** Signing in and out, and the session that goes with it. */
 export interface Auth {
@@ -54,9 +55,10 @@ export function createAuth(app: QuendaApp): Auth {
 
     async login(email, password) {
       const authenticating = app.authenticate({ strategy: 'local', email, password })
-      // While the server checks the password: the services the session will listen on.
+      // While the server checks the password: the services the session is loaded through and listens on.
       const preparing = setTimeout(() => {
         try {
+          prepareProcedures(app, sessionProcedures(app))
           prepareCollectionServices(app, cachedCollectionNames(app))
         } catch (error) {
           console.error(error)

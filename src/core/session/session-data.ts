@@ -26,8 +26,13 @@ export interface SessionData {
  * none are loaded for this same user: another user's records, like the rest
  * of a session, never carry over.
  */
+const sessionDataProcedure = (app: QuendaApp) => `${app.get('appName')}.get-session-data`
+
+/** The procedures a session is loaded with. */
+export const sessionProcedures = (app: QuendaApp): string[] => [sessionDataProcedure(app), CACHED_RECORDS_PROCEDURE]
+
 export async function loadSessionData(app: QuendaApp, userId: string): Promise<SessionData> {
-  const data = (await app.rpc(`${app.get('appName')}.get-session-data`, { userId, forMobile: true })) as SessionData
+  const data = (await app.rpc(sessionDataProcedure(app), { userId, forMobile: true })) as SessionData
   if (!isPlainRecord(data)) throw new Error('The server sent no session data')
   const loaded = cachedRecordsOf(app, userId)
   data.cachedCollectionRecords = loaded ?? (await app.rpc(CACHED_RECORDS_PROCEDURE))

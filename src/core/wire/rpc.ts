@@ -27,3 +27,8 @@ export function rpcPlugin(app: QuendaApp): void {
   app.rpc = (name: string, payload: unknown = {}) =>
     app.service(procedureServicePath(name)).create(procedurePayload(payload))
 }
+
+/** Sets up the services procedures are called through ahead of their first call, which would otherwise pay for it. */
+export function prepareProcedures(app: QuendaApp, names: Iterable<string>): void {
+  for (const name of names) app.service(procedureServicePath(name))
+}
