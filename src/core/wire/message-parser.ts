@@ -124,3 +124,31 @@ export const messageParser = {
   Encoder,
   Decoder,
 }
+
+/** A sample of what the server's answers hold: records of short texts, numbers, dates and lists. */
+function sampleFrameValue(): unknown {
+  const records = Array.from({ length: 24 }, (_, index) => ({
+    _id: `sample${index}`,
+    code: `S-${index}`,
+    name: index % 3 ? 'Sample record' : 'Örnek kayıt İşğüöç',
+    amount: index * 101.25,
+    count: index,
+    large: index * 4_000_000_001,
+    active: index % 2 === 0,
+    note: null,
+    createdAt: new Date(1_700_000_000_000 + index * 86_400_000),
+    tags: ['one', 'two'],
+    address: { city: 'İstanbul', lines: ['Street 1', 'Floor 2'], postalCode: '34000' },
+  }))
+  return { type: ACK, nsp: '/', id: 1, data: [null, { total: records.length, data: records }] }
+}
+
+/**
+ * Runs the codec over a sample a few times. A sign-in's frames are the
+ * first the codec handles, while the user waits for the home panel: run at
+ * idle first, the engine has its functions past their slowest first runs.
+ */
+export function warmUpCodec(rounds = 12): void {
+  const value = sampleFrameValue()
+  for (let round = 0; round < rounds; round++) decodeMessagePack(packer.encode(value))
+}

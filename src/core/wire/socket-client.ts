@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client'
 import socketio from '@feathersjs/socketio-client'
 import type { QuendaApp } from '../app/app-types.ts'
-import { messageParser } from './message-parser.ts'
+import { messageParser, warmUpCodec } from './message-parser.ts'
 import { CALL_TIMEOUT_MS, SOCKET_OPTIONS } from './socket.ts'
 
 export interface SocketConnection {
@@ -20,5 +20,6 @@ export function connectSocket(app: QuendaApp): SocketConnection {
   app.socket = socket
   const transport = socketio(socket, { timeout: CALL_TIMEOUT_MS })
   app.configure(transport as never)
+  globalThis.requestIdleCallback?.(() => warmUpCodec(), { timeout: 2000 })
   return { socket, service: (path) => transport.service(path) }
 }
