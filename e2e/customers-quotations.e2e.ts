@@ -91,6 +91,8 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       await page.click(`${currentPage} .quotations-filter-button`)
       const dialog = '.popup.modal-in .quotation-filters-page'
       await page.waitForSelector(dialog, { state: 'visible' })
+      // The form's own code may load after the popup shows: a choice made before it has set up its model is lost.
+      await page.waitForSelector(`${dialog} .ui-form:not(.is-loading)`)
       await noPreloader(page)
       await page.selectOption(`${dialog} .filter-partnerType select, ${dialog} li.ui-field-select:nth-of-type(3) select`, { label: 'Lead' })
       await page.click(`${dialog} .quotation-filters-apply`)
