@@ -21,16 +21,16 @@ export interface SessionData {
   cachedCollectionRecords?: CachedCollectionRecords | null
 }
 
-/**
- * Loads the session of the user. The cached records are fetched only when
- * none are loaded for this same user: another user's records, like the rest
- * of a session, never carry over.
- */
 const sessionDataProcedure = (app: QuendaApp) => `${app.get('appName')}.get-session-data`
 
 /** The procedures a session is loaded with. */
 export const sessionProcedures = (app: QuendaApp): string[] => [sessionDataProcedure(app), CACHED_RECORDS_PROCEDURE]
 
+/**
+ * Loads the session of the user. The cached records are fetched only when
+ * none are loaded for this same user: another user's records, like the rest
+ * of a session, never carry over.
+ */
 export async function loadSessionData(app: QuendaApp, userId: string): Promise<SessionData> {
   const data = (await app.rpc(sessionDataProcedure(app), { userId, forMobile: true })) as SessionData
   if (!isPlainRecord(data)) throw new Error('The server sent no session data')
