@@ -17,7 +17,8 @@ function icon(name: string, paths: string[]): FunctionalComponent<{ size?: numbe
         'stroke-linejoin': 'round',
         'aria-hidden': 'true',
       },
-      paths.map((d) => h('path', { d })),
+      // One path of all the strokes: an element less to lay out per stroke.
+      h('path', { d: paths.join(' ') }),
     )
   component.props = ['size']
   component.displayName = `Icon-${name}`

@@ -127,6 +127,20 @@ describe('the sign-in page', () => {
     expect(authentication.removeAccessToken).toHaveBeenCalledTimes(removals)
   })
 
+  it.each([
+    ['a tap on Sign In', '.login-submit', 'click'],
+    ['the form sent from a field', 'form', 'submit'],
+  ])('%s starts one sign-in', async (_case, selector, event) => {
+    const { wrapper } = render()
+    await flushPromises()
+    await wrapper.find('#login-email').setValue('a@b.co')
+    await wrapper.find('#login-password').setValue('pw12')
+    await wrapper.find(selector).trigger(event)
+    await flushPromises()
+    expect(signIn).toHaveBeenCalledOnce()
+    expect(signIn.mock.calls[0][1]).toEqual({ email: 'a@b.co', password: 'pw12', rememberMe: false })
+  })
+
   it('sends the trimmed e-mail on submit, once while a sign-in is running', async () => {
     let finish: (value: boolean) => void = () => {}
     signIn.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = resolve)))
