@@ -46,7 +46,10 @@ const RECORD_PAGE = `
       super.send(data)
     }
   }
-  document.addEventListener('click', (event) => {
+  // When the click reaches the page, before any listener of the page's own.
+  // Not the event's time stamp: the driver presses and lets go at once, so
+  // the press's own handling, a real tap's before the finger lifts, would fall inside.
+  window.addEventListener('click', (event) => {
     if (event.target && event.target.closest && event.target.closest('.login-submit')) window.quendaTapAt ??= performance.now()
   }, true)
 `

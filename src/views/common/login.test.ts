@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function render(fake = createFakePlatform(), user: unknown = null, authentication?: unknown) {
+function render(fake = createFakePlatform(), user: unknown = null, authentication?: unknown, attached = false) {
   setPlatform(fake.platform)
   const app = createAppObject() as QuendaApp
   app.set('device', { platform: 'web', operatingSystem: 'ios' })
@@ -39,6 +39,7 @@ function render(fake = createFakePlatform(), user: unknown = null, authenticatio
   app.popups = createPopupBookkeeping(app)
   if (authentication) app.authentication = authentication as never
   const wrapper = mount(Login, {
+    ...(attached ? { attachTo: document.body } : {}),
     global: {
       plugins: [{ install: (vueApp) => installComponentMembers(vueApp, app, app.popups) }],
       stubs: { 'f7-page': { template: '<div class="page"><slot /></div>' }, 'f7-toggle': true },
@@ -129,16 +130,37 @@ describe('the sign-in page', () => {
 
   it.each([
     ['a tap on Sign In', '.login-submit', 'click'],
+    ['a tap on its label', '.login-submit', 'click'],
     ['the form sent from a field', 'form', 'submit'],
   ])('%s starts one sign-in', async (_case, selector, event) => {
-    const { wrapper } = render()
+    const { wrapper } = render(createFakePlatform(), null, undefined, true)
     await flushPromises()
     await wrapper.find('#login-email').setValue('a@b.co')
     await wrapper.find('#login-password').setValue('pw12')
-    await wrapper.find(selector).trigger(event)
+    const target = wrapper.find(selector).element
+    const dispatched = new Event(event, { bubbles: true, cancelable: true })
+    ;(_case === 'a tap on its label' ? target.appendChild(document.createElement('span')) : target).dispatchEvent(dispatched)
     await flushPromises()
     expect(signIn).toHaveBeenCalledOnce()
     expect(signIn.mock.calls[0][1]).toEqual({ email: 'a@b.co', password: 'pw12', rememberMe: false })
+    // The form's own submission is stopped: it would lose the page.
+    expect(dispatched.defaultPrevented).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('leaves clicks alone once the page is gone, and clicks elsewhere on it', async () => {
+    const { wrapper } = render(createFakePlatform(), null, undefined, true)
+    await flushPromises()
+    const page = wrapper.element
+    const button = wrapper.find('.login-submit').element
+    wrapper.find('.login-footer').element.dispatchEvent(new Event('click', { bubbles: true }))
+    wrapper.unmount()
+    // The same elements back in the document, as a page kept for a transition could be.
+    document.body.appendChild(page)
+    button.dispatchEvent(new Event('click', { bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(signIn).not.toHaveBeenCalled()
+    page.remove()
   })
 
   it('sends the trimmed e-mail on submit, once while a sign-in is running', async () => {
