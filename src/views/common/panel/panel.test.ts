@@ -201,3 +201,19 @@ describe('the card handle', () => {
     expect(seen).toEqual(['open'])
   })
 })
+
+describe('the warm-up before a sign-in', () => {
+  it('runs the first render over a sample and throws nothing when that fails', async () => {
+    const { warmUpPanel } = await import('./main.vue')
+    const format = vi.fn((value: unknown) => String(value))
+    const translate = vi.fn((key: string) => key)
+    warmUpPanel(null, { translate, format } as never)
+    // The activity labels and the figures' texts, as the first render makes them.
+    expect(translate).toHaveBeenCalledWith('Phone Call')
+    expect(format.mock.calls.map(([, type]) => type)).toEqual(expect.arrayContaining(['currency', 'percentage']))
+    const failing = () => {
+      throw new Error('no session yet')
+    }
+    expect(() => warmUpPanel(null, { translate: failing, format: failing } as never)).not.toThrow()
+  })
+})

@@ -75,6 +75,40 @@ export function panelDays(report: CrmPanelReport, translate: (key: string) => st
   return decorateCalendarItems(open, translate)
 }
 
+const HOUR_MS = 3_600_000
+
+/** A report of the panel's shape: a few of today's and tomorrow's activities, and its figures. */
+function sampleReport(now: number): CrmPanelReport {
+  const activities = Array.from({ length: 6 }, (_, index) => ({
+    _id: `sample-${index}`,
+    type: index % 2 ? 'phone-call' : 'meeting',
+    status: 'open',
+    color: 'blue',
+    title: 'Sample activity',
+    priority: index % 3 ? 'normal' : 'urgent',
+    partner: { name: 'Sample partner' },
+    start: new Date(now + index * 5 * HOUR_MS),
+    end: new Date(now + (index * 5 + 1) * HOUR_MS),
+  }))
+  return { ...emptyReport(), quotation: { total: 1_026_726.19, difference: 14_883.06 }, activities }
+}
+
+/**
+ * Runs what the panel's first render computes (the days of the month and
+ * the figures' texts) over a sample, a few times, and keeps nothing: the
+ * date library's and the formatter's first runs are several times slower
+ * than the later ones, and the first render after a sign-in would wait for
+ * them. For idle time before a sign-in.
+ */
+export function warmUpPanelCode(translate: (key: string) => string, format: (value: unknown, type: string) => string): void {
+  const report = sampleReport(Date.now())
+  for (let round = 0; round < 3; round++) {
+    panelDays(report, translate)
+    format(report.quotation.total, 'currency')
+    format(report.quotation.difference, 'percentage')
+  }
+}
+
 /** About what the closed activities card shows: the first paint after sign-in holds no more. */
 export const FIRST_PAINT_ACTIVITIES = 4
 
