@@ -1,4 +1,5 @@
-import { h, type FunctionalComponent } from 'vue'
+import type { FunctionalComponent } from 'vue'
+import { lineIconNode } from '../../kit/icons.ts'
 
 const PATHS = {
   eye: ['M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'],
@@ -6,23 +7,7 @@ const PATHS = {
   add: ['M12 5v14', 'M5 12h14'],
 } as const
 
-/** The attachment rows' line icons, drawn as SVG like the kit's. */
-export const RowIcon: FunctionalComponent<{ name: keyof typeof PATHS }> = (props) =>
-  h(
-    'svg',
-    {
-      class: ['q-icon', `q-icon-${props.name}`],
-      width: 22,
-      height: 22,
-      viewBox: '0 0 24 24',
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': 2,
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-      'aria-hidden': 'true',
-    },
-    PATHS[props.name].map((d) => h('path', { d })),
-  )
+/** The attachment rows' line icons, drawn as the kit's. */
+export const RowIcon: FunctionalComponent<{ name: keyof typeof PATHS }> = (props) => lineIconNode(props.name, PATHS[props.name], 22, { strokeWidth: 2 })
 RowIcon.props = ['name']
 RowIcon.displayName = 'RowIcon'

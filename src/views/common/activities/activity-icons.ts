@@ -1,4 +1,5 @@
-import { h, type FunctionalComponent } from 'vue'
+import type { FunctionalComponent } from 'vue'
+import { lineIconNode } from '../../../kit/icons.ts'
 
 // Line drawings of the type glyphs, so no icon font has to load.
 const PATHS: Record<string, string[]> = {
@@ -19,20 +20,5 @@ export function activityIconHtml(glyph: string, size = 22): string {
 }
 
 export const ActivityIcon: FunctionalComponent<{ glyph: string; size?: number }> = (props) =>
-  h(
-    'svg',
-    {
-      class: ['q-icon', `q-icon-${props.glyph}`],
-      width: props.size ?? 22,
-      height: props.size ?? 22,
-      viewBox: '0 0 24 24',
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': 1.8,
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-      'aria-hidden': 'true',
-    },
-    (PATHS[props.glyph] ?? []).map((d) => h('path', { d })),
-  )
+  lineIconNode(props.glyph, PATHS[props.glyph] ?? [], props.size ?? 22)
 ActivityIcon.props = ['glyph', 'size']
