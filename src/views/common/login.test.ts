@@ -149,6 +149,8 @@ describe('the sign-in page', () => {
   })
 
   it('leaves clicks alone once the page is gone, and clicks elsewhere on it', async () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
     const { wrapper } = render(createFakePlatform(), null, undefined, true)
     await flushPromises()
     const page = wrapper.element
@@ -161,6 +163,12 @@ describe('the sign-in page', () => {
     await flushPromises()
     expect(signIn).not.toHaveBeenCalled()
     page.remove()
+    // The page's click listener on the window goes with it, as it was put there.
+    const clicks = added.mock.calls.filter(([type]) => type === 'click')
+    expect(clicks).toHaveLength(1)
+    expect(removed.mock.calls.filter(([type]) => type === 'click')).toEqual(clicks)
+    added.mockRestore()
+    removed.mockRestore()
   })
 
   it('sends the trimmed e-mail on submit, once while a sign-in is running', async () => {
