@@ -5,11 +5,11 @@ import { nanoid } from 'nanoid'
 import { pathSegments, writePath } from '../procedures/field-path.ts'
 import { createMemoryService, type MemoryService } from '../../src/core/data/memory-service.ts'
 import { queryMatcher, type Matcher } from '../../src/core/data/query-matcher.ts'
-import type { PaginateOptions } from '../../src/core/data/query-split.ts'
+import { sortRecords, type PaginateOptions, type SortMap } from '../../src/core/data/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/app/types.ts'
 import type { CollectionDefinition } from './collection-list.ts'
 import { assertOwnBranches, assertWriteShape, type WriteMethod } from './write-rules.ts'
-import { flagNames, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
+import { flagNames, RANK_SORT, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
 
 export interface CollectionParams extends Params {
   /** The app's client parameters, moved out of `query.$client` before any service runs. */
@@ -50,7 +50,7 @@ export class CollectionService {
 
   constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
     this.definition = definition
-    this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher })
+    this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher, sort: (records, sort, keep) => this.sorted(records, sort, keep) })
   }
 
   async find(params: CollectionParams = {}): Promise<FindResult> {
@@ -170,6 +170,16 @@ export class CollectionService {
     if ($limit !== undefined) scoped.$limit = $limit
     if ($skip !== undefined) scoped.$skip = $skip
     return scoped
+  }
+
+  /** The caller's sort, or the collection's own rank (stable) when the rule sort asks for it. */
+  private sorted(records: AnyRecord[], sort: SortMap, keep?: number): AnyRecord[] {
+    const rank = this.definition.rank
+    if (!rank || !Object.hasOwn(sort, RANK_SORT)) return sortRecords(records, sort, keep)
+    return records
+      .map((record, index) => ({ record, index, rank: rank(record) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map((entry) => entry.record)
   }
 
   private selectOnly(params: CollectionParams): Query {
