@@ -30,11 +30,11 @@ const service = (path: string) => demo.current.app.service(path)
 const stored = (id: string) => service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
-/** A look's own copy of a sample quotation, so the two looks never share one. */
+/** A look's own copy of a sample quotation, under its own code, so the two looks never share one. */
 async function copyOf(id: string, look: Look, changes: AnyRecord = {}): Promise<string> {
   const { _id, ...sample } = await stored(id)
   const copy = `${id}-${look}`
-  await service('sale/quotations').create({ ...sample, ...changes, _id: copy }, { client: {} } as never)
+  await service('sale/quotations').create({ ...sample, code: `${sample.code}-${look}`, ...changes, _id: copy }, { client: {} } as never)
   return copy
 }
 

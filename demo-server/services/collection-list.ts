@@ -104,7 +104,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
     userId: 'string', isVexa: 'boolean', isRead: 'boolean', title: 'string', shortMessage: 'string',
     message: 'string', link: 'object', ...stamps,
   }, { writable: ['patch'], ownerField: 'userId' }),
-  collection('kernel.numbering', { ...named, prefix: 'string', digits: 'integer', nextNumber: 'integer' }),
+  collection('kernel.numbering', { ...named, collection: 'string', prefix: 'string', digits: 'integer', nextNumber: 'integer' }),
   cached('kernel.occupations', named),
   collection('kernel.organizations', { ...named, scope: 'string', team: ['object'], settings: 'object' }),
   cached('kernel.partner-groups', { ...named, type: 'string' }),
