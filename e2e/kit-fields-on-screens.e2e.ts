@@ -4,6 +4,7 @@ import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { openSignedIn } from './support/screens.ts'
+import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
 
 // The view kit's number fields, ranges and pickers on the screens that use them,
 // each reached from the menu and its list as a user does.
@@ -28,15 +29,20 @@ const toast = '.toast.modal-in'
 const service = (path: string) => demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 
-/** Opens a menu entry from the panel's tab bar; its list shows in the main view. */
-async function openFromMenu(page: Page, look: Look, name: string, listClass: string): Promise<Locator> {
-  await page.click('.panel-tabbar [data-tab="menu"]')
-  const menu = look === 'md' ? page.locator('.view-main > .page.menu-page') : page.locator(`${popup} .page.menu-page`)
-  await menu.waitFor({ state: 'visible' })
-  await menu.locator(`.menu-item[data-name="${name}"] .item-link`).click()
+/** Opens a menu entry by its text; its list shows in the main view. */
+async function openList(page: Page, entry: string, listClass: string): Promise<Locator> {
+  await openFromMenu(page, entry)
   const list = page.locator(`.view-main > .page-current.${listClass}`)
   await list.waitFor({ state: 'visible' })
   return list
+}
+
+/** Taps a navigation bar button after checking that it shows its icon inside the window. */
+async function tapButton(bar: Locator, name: string): Promise<void> {
+  const button = bar.locator(`.ui-view-${name}`)
+  await button.waitFor({ state: 'visible' })
+  expect(await shown(button)).toMatchObject({ glyph: true, inView: true })
+  await button.click()
 }
 
 /** The element lies inside the viewport and inside its page's scroll area. */
@@ -86,11 +92,12 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
     const id = `opportunity-e2e-numbers-${look}`
     await processingOpportunity(id)
     const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
     try {
-      const list = await openFromMenu(page, look, 'crm.opportunities', 'opportunities-list-page')
+      const list = await openList(page, 'Opportunities', 'opportunities-list-page')
       await list.locator(`.opportunity-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.opportunity-detail-page`)
-      await form.locator('.ui-view-edit').click()
+      await tapButton(form, 'edit')
       await form.locator('.ui-form:not(.is-preview)').waitFor({ state: 'attached' })
       const title = form.locator('.navbar .title')
 
@@ -112,7 +119,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       // 0 reaches the form's check as typed: its message, the field marked, the row form still open.
       await enterText(page, quantity, '0', itemTitle)
       expect(await quantity.inputValue()).toBe('0.00')
-      await item.locator('.ui-view-save').click()
+      await tapButton(item, 'save')
       expect(await toastText(page)).toBe('Quantity must be greater than or equal to 1!')
       const message = item.locator('.opportunity-item-quantity .item-input-error-message')
       expect(await message.textContent()).toBe('Quantity must be greater than or equal to 1!')
@@ -126,16 +133,18 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       await enterText(page, price, '12.349', itemTitle)
       expect(await price.inputValue()).toBe('$ 12.35')
       await expect.poll(() => item.locator('.opportunity-item-grossTotal input').inputValue()).toBe('$ 29.64')
-      await item.locator('.ui-view-save').click()
+      await tapButton(item, 'save')
       await item.waitFor({ state: 'detached' })
       await expect.poll(() => row.locator('.opportunity-product-texts').textContent()).toMatch(/\$ ?12\.35/)
 
-      await form.locator('.ui-view-save').click()
+      await tapButton(form, 'save')
       expect(await toastText(page)).toBe('Record updated successfully.')
       const saved = await stored('crm/opportunities', id)
       expect(saved.estimatedClosing).toBe(3)
       expect(saved.products.map((product: AnyRecord) => [product.code, product.quantity, product.unitPrice, product.grossTotal])).toEqual([['PRD-0002', 2, 12.35, 29.64]])
+      expect(trouble.list).toEqual([])
     } finally {
+      trouble.stop()
       await page.context().close()
     }
   })
@@ -144,15 +153,17 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
     const id = 'quotation-0001'
     const before = await stored('sale/quotations', id)
     const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
     try {
-      const list = await openFromMenu(page, look, 'sale.quotations', 'quotations-list-page')
+      const list = await openList(page, 'Sales Quotations', 'quotations-list-page')
       await list.locator(`.quotation-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.quotation-detail-page`)
-      await form.locator('.ui-view-edit').click()
+      await tapButton(form, 'edit')
       await form.locator('.ui-form:not(.is-preview)').waitFor({ state: 'attached' })
       await form.locator('.el-tabs-bar .tab-link[data-tab-name="items"]').click()
       const discount = form.locator('.quotation-items-discount')
       await discount.waitFor({ state: 'visible' })
+      expect(await shown(discount)).toMatchObject({ glyph: true, inView: true })
       await discount.click()
 
       const dialog = page.locator(`${popup} .quotation-discount-page`)
@@ -172,7 +183,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       expect(await grandTotal.inputValue()).toBe(undiscounted)
 
       // Nor can it be saved: the dialog stays open and hands nothing back.
-      await dialog.locator('.ui-view-save').click()
+      await tapButton(dialog, 'save')
       expect(await toastText(page)).toBe('Discount % must be less than or equal to 100!')
       await closeToasts(page)
       expect(await dialog.isVisible()).toBe(true)
@@ -180,7 +191,9 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       await dialog.waitFor({ state: 'detached' })
       expect(await form.locator('.quotation-items-discount-amount').textContent()).toContain('(0.00%)')
       expect(await stored('sale/quotations', id)).toMatchObject({ discount: before.discount, grandTotal: before.grandTotal })
+      expect(trouble.list).toEqual([])
     } finally {
+      trouble.stop()
       await page.context().close()
     }
   })
@@ -189,11 +202,12 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
     const id = 'lead-0001'
     const before = await stored('crm/leads', id)
     const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
     try {
-      const list = await openFromMenu(page, look, 'crm.leads', 'leads-list-page')
+      const list = await openList(page, 'Leads', 'leads-list-page')
       await list.locator(`.lead-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.lead-detail-page`)
-      await form.locator('.ui-view-edit').click()
+      await tapButton(form, 'edit')
       await form.locator('.ui-form:not(.is-preview)').waitFor({ state: 'attached' })
 
       const source = form.locator('.lead-sourceId input')
@@ -222,11 +236,13 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       expect(await code.textContent()).toBe('+90')
 
       // Choosing what was chosen changed nothing: the lead saves as it was.
-      await form.locator('.ui-view-save').click()
+      await tapButton(form, 'save')
       expect(await toastText(page)).toBe('Record updated successfully.')
       const saved = await stored('crm/leads', id)
       expect([saved.sourceId, saved.phoneNumbers]).toEqual([before.sourceId, before.phoneNumbers])
+      expect(trouble.list).toEqual([])
     } finally {
+      trouble.stop()
       await page.context().close()
     }
   })
