@@ -23,5 +23,5 @@ it('declares for the type-check exactly the components registered for every temp
 
   const declaration = readFileSync(resolve(import.meta.dirname, '..', 'global-components.d.ts'), 'utf8')
   const declared = [...declaration.matchAll(/^\s*'([a-z0-9-]+)': /gm)].map((match) => match[1])
-  expect(declared.toSorted()).toEqual(registered.toSorted())
+  expect([...declared].sort()).toEqual([...registered].sort())
 })
