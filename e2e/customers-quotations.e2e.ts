@@ -56,7 +56,8 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       expect(await rowIds(page)).not.toContain('quotation-0004')
       expect(await rowStatuses(page)).toEqual(['draft', 'payment-planned'])
       expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0003"] .quotation-status-dot`).evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe('rgb(124, 179, 66)')
-      expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-party`).textContent()).toBe('LD-0003 - Körfez Turizm')
+      // Its lead is of İzmir, which the user does not work: the server leaves it out.
+      expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-party`).textContent()).not.toContain('Körfez')
       expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-total`).textContent()).toContain('$')
 
       for (const [index, ids, statuses] of [
