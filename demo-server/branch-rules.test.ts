@@ -157,3 +157,34 @@ describe('a change of many records by a query', () => {
     expect(anadolu.length).toBeLessThan(Object.keys(storeOf('kernel/contacts')).length)
   })
 })
+
+describe('profit records follow their document', () => {
+  const profitPayload = (documentId: string) => ({ documentId, documentCollection: 'sale.quotations', currencyId: 'currency-try', date: new Date(), items: [] })
+
+  it('lists and counts only the profits of documents the user may read', async () => {
+    const [en, tr] = [await signedIn(EN), await signedIn(TR)]
+    const documents = async (client: TestClient, query: AnyRecord = {}) =>
+      (await client.app.service('sale/document-profits').find({ query })).map((record: AnyRecord) => record.documentId).sort()
+    expect(await documents(en)).toEqual(['quotation-0001', 'quotation-0002', 'quotation-0007'])
+    expect(await documents(tr)).toEqual(['quotation-0001', 'quotation-0007'])
+    expect(await documents(tr, { documentId: 'quotation-0002' })).toEqual([])
+    await expect(tr.app.service('sale/document-profits').get('document-profit-quotation-0002')).rejects.toMatchObject({ code: 404 })
+    const counted = await tr.app.service('sale/document-profits').find({ query: { documentId: 'quotation-0002', $limit: 0, $client: { paginate: { default: 10 } } } })
+    expect(counted.total).toBe(0)
+  })
+
+  it('lets only those who may change the document write its profits, and tells only its branch', async () => {
+    const [en, tr] = [await signedIn(EN), await signedIn(TR)]
+    const heard = { en: [] as string[], tr: [] as string[] }
+    en.app.service('sale/document-profits').on('patched', (record: AnyRecord) => heard.en.push(record.documentId))
+    tr.app.service('sale/document-profits').on('patched', (record: AnyRecord) => heard.tr.push(record.documentId))
+    const before = storeOf('sale/document-profits')['document-profit-quotation-0002']
+    await expect(rpc(tr, 'sale.update-document-profits', profitPayload('quotation-0002'))).rejects.toMatchObject({ code: 404 })
+    expect(storeOf('sale/document-profits')['document-profit-quotation-0002']).toEqual(before)
+    await rpc(en, 'sale.update-document-profits', profitPayload('quotation-0002'))
+    await rpc(en, 'sale.update-document-profits', profitPayload('quotation-0001'))
+    await expect.poll(() => heard.en.length).toBe(2)
+    await expect.poll(() => heard.tr).toEqual(['quotation-0001'])
+    expect(heard.en).toEqual(['quotation-0002', 'quotation-0001'])
+  })
+})

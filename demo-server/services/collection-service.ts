@@ -18,6 +18,15 @@ export interface CollectionParams extends Params {
   user?: AnyRecord
 }
 
+/**
+ * Records of a collection that a user may reach beyond the record rules,
+ * such as those that follow another record's branch; null sets no limit.
+ */
+export type ReadScope = (user: AnyRecord) => Promise<Query | null>
+
+const SCOPE = Symbol('read scope')
+type ScopedParams = CollectionParams & { [SCOPE]?: Query | null }
+
 /** Paging the server gives when the app asks for pages without saying how large. */
 export const DEFAULT_PAGE: PaginateOptions = { default: 10, max: 1000 }
 
@@ -49,6 +58,7 @@ export class CollectionService {
   readonly definition: CollectionDefinition
   readonly memory: MemoryService
   private app: Application | undefined
+  private readScope: ReadScope | undefined
 
   constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
     this.definition = definition
@@ -59,12 +69,24 @@ export class CollectionService {
     this.app = app
   }
 
-  async find(params: CollectionParams = {}): Promise<FindResult> {
+  /** Calls on a user's behalf reach only the records the scope lets through. */
+  limitReads(scope: ReadScope): void {
+    this.readScope = scope
+  }
+
+  private async scoped(params: CollectionParams): Promise<ScopedParams> {
+    if (!this.readScope || !params.user || SCOPE in params) return params
+    return { ...params, [SCOPE]: await this.readScope(params.user) }
+  }
+
+  async find(given: CollectionParams = {}): Promise<FindResult> {
+    const params = await this.scoped(given)
     const query = this.scopedQuery(params, true)
     return this.memory.find({ query, paginate: pagingOf(params.client) })
   }
 
-  async get(id: Id, params: CollectionParams = {}): Promise<AnyRecord> {
+  async get(id: Id, given: CollectionParams = {}): Promise<AnyRecord> {
+    const params = await this.scoped(given)
     await this.assertVisible(id, params)
     return this.memory.get(id, { query: this.selectOnly(params) })
   }
@@ -75,14 +97,16 @@ export class CollectionService {
     return this.createOne(data, params)
   }
 
-  async update(id: Id, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord> {
+  async update(id: Id, data: AnyRecord, given: CollectionParams = {}): Promise<AnyRecord> {
+    const params = await this.scoped(given)
     const old = await this.assertVisible(id, params, true)
     await this.checkOutsideWrite('update', id, data, params, old)
     const record = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
     return this.memory.update(id, record, { query: this.selectOnly(params) })
   }
 
-  async patch(id: NullableId, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+  async patch(id: NullableId, data: AnyRecord, given: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    const params = await this.scoped(given)
     const stored = id !== null && params.provider ? await this.assertVisible(id, params, true) : null
     await this.checkOutsideWrite('patch', id, data, params, stored)
     const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
@@ -118,7 +142,8 @@ export class CollectionService {
     return id === null ? patched : patched[0]
   }
 
-  async remove(id: NullableId, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+  async remove(id: NullableId, given: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    const params = await this.scoped(given)
     await this.checkOutsideWrite('remove', id, undefined, params)
     if (id === null) return this.memory.remove(null, { query: this.scopedQuery(params, true, undefined, true) })
     await this.assertVisible(id, params, true)
@@ -184,7 +209,8 @@ export class CollectionService {
     const { query, flags } = this.flagsOf(params, isWrite)
     const { $select, $sort, $limit, $skip, $populate: _populate, $groupBy: _groupBy, ...conditions } = query
     const rules = ruleConditions(this.definition, { flags, user: params.user as RuleUser | undefined, isFind })
-    const all = [...rules, ...(extra ? [extra] : []), conditions].filter((item) => Object.keys(item).length > 0)
+    const scope = (params as ScopedParams)[SCOPE]
+    const all = [...rules, ...(scope ? [scope] : []), ...(extra ? [extra] : []), conditions].filter((item) => Object.keys(item).length > 0)
     const scoped: Query = all.length === 0 ? {} : all.length === 1 ? { ...all[0] } : { $and: all }
     if (!isFind) return scoped
     if (Array.isArray($select)) scoped.$select = $select.includes('_id') ? $select : ['_id', ...$select]
