@@ -30,11 +30,11 @@ const service = (path: string) => demo.current.app.service(path)
 const stored = (id: string) => service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
-/** A look's own copy of a sample quotation, so the two looks never share one. */
+/** A look's own copy of a sample quotation, under its own code, so the two looks never share one. */
 async function copyOf(id: string, look: Look, changes: AnyRecord = {}): Promise<string> {
   const { _id, ...sample } = await stored(id)
   const copy = `${id}-${look}`
-  await service('sale/quotations').create({ ...sample, ...changes, _id: copy }, { client: {} } as never)
+  await service('sale/quotations').create({ ...sample, code: `${sample.code}-${look}`, ...changes, _id: copy }, { client: {} } as never)
   return copy
 }
 
@@ -89,6 +89,37 @@ async function chooseInPopup(page: Page, field: string, text: string) {
   await page.waitForSelector('.ui-select-list', { state: 'detached' })
 }
 
+/** The totals a printout of the open quotation shows, read from the PDF its print dialog loads. */
+async function printedTotals(page: Page): Promise<Record<string, number>> {
+  await extraAction(page, 'Print')
+  const dialog = `${popup} .print-page`
+  await page.waitForSelector(`${dialog} .print-type`, { state: 'visible' })
+  await page.click(`${popup} .print-next`)
+  const frame = page.locator(`${dialog} iframe.print-frame`)
+  await frame.waitFor({ state: 'attached' })
+  const address = (await frame.getAttribute('src'))!.replace(/#.*$/, '')
+  const pdf = Buffer.from(await (await fetch(address)).arrayBuffer()).toString('latin1')
+  await page.click(`${popup} .print-cancel`)
+  await page.waitForSelector(dialog, { state: 'detached' })
+  const texts = [...pdf.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((match) => match[1].replace(/\\(.)/g, '$1'))
+  const totals = texts.slice(texts.lastIndexOf('Subtotal'))
+  const figures: Record<string, number> = {}
+  for (let index = 0; index < totals.length; index += 2) figures[totals[index].replace(/ \(.*\)$/, '')] = number(totals[index + 1])
+  return figures
+}
+
+/** The totals the form's general tab shows. */
+async function shownTotals(page: Page): Promise<Record<string, number>> {
+  await openTab(page, 'general')
+  const shown = async (field: string) => number(await page.locator(`${form} .quotation-${field} input`).first().inputValue())
+  const figures: Record<string, number> = { Subtotal: await shown('subTotal') }
+  if (await shown('discountAmount')) figures.Discount = await shown('discountAmount')
+  figures.Taxes = await shown('taxTotal')
+  if (await shown('rounding')) figures.Rounding = await shown('rounding')
+  figures['Grand total'] = await shown('grandTotal')
+  return figures
+}
+
 const rowPrices = (page: Page) => page.locator(`${form} .quotation-item-price`).allTextContents()
 
 describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look) => {
@@ -118,6 +149,11 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       expect(after).toMatchObject({ discount: 10, discountAmount: 42000, subTotal: 420000, subTotalAfterDiscount: 378000, taxTotal: 75600, grandTotal: 453600, rounding: 0 })
       // Each row's real total carries its share of the discount.
       expect(after.items.map((row: AnyRecord) => row.realTotal)).toEqual([342000, 36000])
+
+      // The printout shows the figures the form shows, the discount among them.
+      const shown = await shownTotals(page)
+      expect(shown).toEqual({ Subtotal: 420000, Discount: 42000, Taxes: 75600, 'Grand total': 453600 })
+      expect(await printedTotals(page)).toEqual(shown)
     } finally {
       await page.context().close()
     }
@@ -251,6 +287,11 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       expect(new Date(renewed.recordDate).getTime()).toBe(new Date(before.recordDate).getTime())
       await page.waitForSelector(`${form} .quotation-expiry-line.is-not-expired`, { state: 'visible' })
       await closeToasts(page).catch(() => undefined)
+      // The customer's own agreement (7.5 %) gives the discount, not the campaign for all customers (2 %).
+      expect(renewed).toMatchObject({ discount: 7.5, discountAmount: 1912.5, taxTotal: 4717.5, grandTotal: 28305 })
+      await openTab(page, 'general')
+      await expect.poll(async () => number(await page.locator(`${form} .quotation-discount input`).first().inputValue())).toBe(7.5)
+      expect(await shownTotals(page)).toEqual({ Subtotal: 25500, Discount: 1912.5, Taxes: 4717.5, 'Grand total': 28305 })
 
       await extraAction(page, 'Assign The Document')
       const assign = `${popup} .assign-page`

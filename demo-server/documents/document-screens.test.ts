@@ -164,6 +164,36 @@ describe('printing', () => {
     expect(pdf.slice(xref, xref + 4)).toBe('xref')
   })
 
+  /** The texts of a printout in the order they are drawn. */
+  async function printedTexts(query: string): Promise<string[]> {
+    const response = await output(query)
+    expect(response.status).toBe(200)
+    const pdf = Buffer.from(await response.arrayBuffer()).toString('latin1')
+    return [...pdf.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((match) => match[1].replace(/\\(.)/g, '$1'))
+  }
+
+  const totalsOf = (texts: string[]) => texts.slice(texts.lastIndexOf('Subtotal'))
+
+  it.each([
+    [
+      'the stored totals of a discounted quotation with a rounding',
+      { discount: 10, discountAmount: 42000, subTotalAfterDiscount: 378000, taxTotal: 75600, rounding: -0.4, grandTotal: 453599.6 },
+      ['Subtotal', '420,000.00 TL', 'Discount (10%)', '42,000.00 TL', 'Taxes', '75,600.00 TL', 'Rounding', '-0.40 TL', 'Grand total', '453,599.60 TL'],
+    ],
+    [
+      'the totals of the rows when the document stores none',
+      { subTotal: undefined, discount: undefined, discountAmount: undefined, taxTotal: undefined, rounding: undefined, grandTotal: undefined },
+      ['Subtotal', '420,000.00 TL', 'Taxes', '84,000.00 TL', 'Grand total', '504,000.00 TL'],
+    ],
+  ])('prints %s', async (_case, figures, expected) => {
+    const { _id, ...sample } = (await server.app.service('sale/quotations').get('quotation-0001', { client: {} } as never)) as AnyRecord
+    const id = `quotation-print-${expected.length}`
+    await server.app.service('sale/quotations').create({ ...sample, ...figures, _id: id, code: `SQ-P${expected.length}` }, { client: {} } as never)
+    for (const template of ['default', 'template-quotation-detailed', 'template-quotation-summary']) {
+      expect(totalsOf(await printedTexts(`templateName=sale.quotation&recordId=${id}&templateId=${template}`))).toEqual(expected)
+    }
+  })
+
   it.each([
     ['an unknown record', 'templateName=sale.quotation&recordId=nothing', 404],
     ['an unknown template', 'templateName=sale.quotation&recordId=quotation-0001&templateId=nothing', 400],

@@ -65,6 +65,42 @@ function rowAmounts(row: AnyRecord): { net: unknown; gross: unknown } {
   return { net: row.subTotal ?? row.total, gross: row.total }
 }
 
+/** A stored figure of a document, when it holds one. */
+function figure(value: unknown): Decimal | undefined {
+  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') return undefined
+  try {
+    const number = new Decimal(value)
+    return number.isFinite() ? number : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export interface PrintTotals {
+  subTotal: Decimal
+  discount?: Decimal
+  discountAmount: Decimal
+  taxTotal: Decimal
+  rounding: Decimal
+  grandTotal: Decimal
+}
+
+/**
+ * The totals a printout shows: the document's stored figures, as its form
+ * shows them (discount and rounding included). A document that stores no
+ * totals, as older ones do, gets them from its rows.
+ */
+export function documentTotals(document: AnyRecord, rows: AnyRecord[]): PrintTotals {
+  const sum = (part: 'net' | 'gross') => rows.reduce<Decimal>((total, row) => total.plus(figure(rowAmounts(row)[part]) ?? 0), new Decimal(0))
+  const subTotal = figure(document.subTotal) ?? sum('net')
+  const discountAmount = figure(document.discountAmount) ?? new Decimal(0)
+  const rounding = figure(document.rounding) ?? new Decimal(0)
+  const grandTotal = figure(document.grandTotal) ?? sum('gross').minus(discountAmount).plus(rounding)
+  const taxTotal = figure(document.taxTotal) ?? grandTotal.minus(subTotal).plus(discountAmount).minus(rounding)
+  const discount = figure(document.discount)
+  return { subTotal, discount: discount && !discount.isZero() ? discount : undefined, discountAmount, taxTotal, rounding, grandTotal }
+}
+
 /** The lines of a document's printout in a template: its head, its rows unless summarised, and its totals. */
 export async function printLines(app: Application, source: PrintSource, template: PrintTemplate, document: AnyRecord): Promise<PdfLine[]> {
   const [partner, currency] = await Promise.all([
@@ -105,13 +141,15 @@ export async function printLines(app: Application, source: PrintSource, template
       })
     }
   }
-  // Totals come from the rows when the document has them, so the printout adds up.
-  const sum = (part: 'net' | 'gross') => rows.reduce((total, row) => total.plus(new Decimal(Number(rowAmounts(row)[part]) || 0)), new Decimal(0))
-  const subTotal = rows.length > 0 ? sum('net') : new Decimal(Number(document.subTotal) || 0)
-  const grandTotal = rows.length > 0 ? sum('gross') : new Decimal(Number(document.grandTotal) || 0)
-  lines.push({ text: 'Subtotal', gap: 16, columns: [{ text: amount(subTotal, symbol), x: 545, alignRight: true }] })
-  lines.push({ text: 'Taxes', columns: [{ text: amount(grandTotal.minus(subTotal), symbol), x: 545, alignRight: true }] })
-  lines.push({ text: 'Grand total', bold: true, columns: [{ text: amount(grandTotal, symbol), x: 545, alignRight: true }] })
+  const totals = documentTotals(document, rows)
+  lines.push({ text: 'Subtotal', gap: 16, columns: [{ text: amount(totals.subTotal, symbol), x: 545, alignRight: true }] })
+  if (!totals.discountAmount.isZero()) {
+    const rate = totals.discount ? ` (${totals.discount.toDecimalPlaces(2).toString()}%)` : ''
+    lines.push({ text: `Discount${rate}`, columns: [{ text: amount(totals.discountAmount, symbol), x: 545, alignRight: true }] })
+  }
+  lines.push({ text: 'Taxes', columns: [{ text: amount(totals.taxTotal, symbol), x: 545, alignRight: true }] })
+  if (!totals.rounding.isZero()) lines.push({ text: 'Rounding', columns: [{ text: amount(totals.rounding, symbol), x: 545, alignRight: true }] })
+  lines.push({ text: 'Grand total', bold: true, columns: [{ text: amount(totals.grandTotal, symbol), x: 545, alignRight: true }] })
   if (detailed && document.description) lines.push({ text: String(document.description), gap: 16, size: 9 })
   return lines
 }

@@ -1,6 +1,55 @@
+import { cloneDeep, get, isEqual, set, unset } from 'lodash-es'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../core/app/types.ts'
 import { errorMark, getMongoUpdateParams, keepExtraFields, sortErrors, submittedData } from './form-functions.ts'
+
+/**
+ * The update as a MongoDB server applies it, for the operators the form builds:
+ * $set and $unset by dotted path, $addToSet appending what the list lacks,
+ * $pull taking out every element equal to one listed.
+ */
+function applyUpdate(record: unknown, update: AnyRecord): unknown {
+  const result = cloneDeep(record) as AnyRecord
+  for (const [path, value] of Object.entries((update.$set ?? {}) as AnyRecord)) set(result, path, cloneDeep(value))
+  for (const path of Object.keys((update.$unset ?? {}) as AnyRecord)) unset(result, path)
+  for (const [path, { $each }] of Object.entries((update.$addToSet ?? {}) as Record<string, { $each: unknown[] }>)) {
+    const list = (get(result, path) ?? []) as unknown[]
+    for (const element of $each) if (!list.some((kept) => isEqual(kept, element))) list.push(cloneDeep(element))
+    set(result, path, list)
+  }
+  for (const [path, { $in }] of Object.entries((update.$pull ?? {}) as Record<string, { $in: unknown[] }>)) {
+    set(result, path, ((get(result, path) ?? []) as unknown[]).filter((kept) => !$in.some((gone) => isEqual(gone, kept))))
+  }
+  return result
+}
+
+/** A small seeded generator, so a failing case can be run again. */
+function randomFrom(seed: number) {
+  let state = seed >>> 0
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const below = (n: number) => Math.floor(next() * n)
+  let counter = 0
+  // Distinct by construction: every element carries a running number.
+  const element = (): unknown => {
+    counter++
+    switch (below(3)) {
+      case 0:
+        return `t${counter}`
+      case 1:
+        return counter * 10 + below(10) / 10
+      default:
+        return { _id: `r${counter}`, quantity: below(50) }
+    }
+  }
+  const list = (length: number) => Array.from({ length }, element)
+  return { below, list }
+}
 
 describe('getMongoUpdateParams', () => {
   const at = new Date('2026-01-02T03:04:05Z')
@@ -14,16 +63,47 @@ describe('getMongoUpdateParams', () => {
     ['a value turned into an object', { a: 1 }, { a: { b: 1 } }, { $set: { a: { b: 1 } } }],
     ['an edited list element', { tags: ['a', 'b'] }, { tags: ['a', 'c'] }, { $set: { 'tags.1': 'c' } }],
     ['an edited field of a row', { rows: [{ q: 1 }] }, { rows: [{ q: 2 }] }, { $set: { 'rows.0.q': 2 } }],
-    ['elements added, each at the front', { tags: ['a'] }, { tags: ['a', 'b', 'c'] }, { $addToSet: { tags: { $each: ['c', 'b'] } } }],
+    ['elements added, in their new order', { tags: ['a'] }, { tags: ['a', 'b', 'c'] }, { $addToSet: { tags: { $each: ['b', 'c'] } } }],
     ['elements removed, with their old values', { tags: ['a', 'b', 'c'] }, { tags: ['a'] }, { $pull: { tags: { $in: ['b', 'c'] } } }],
+    ['a nested list gaining rows', { p: { rows: [] } }, { p: { rows: [{ q: 1 }, { q: 2 }] } }, { $addToSet: { 'p.rows': { $each: [{ q: 1 }, { q: 2 }] } } }],
     [
       'several operators at once',
       { name: 'A', old: true, tags: ['x'], ids: [1, 2] },
       { name: 'B', tags: ['x', 'y'], ids: [1], extra: 0 },
       { $set: { name: 'B', extra: 0 }, $unset: { old: '' }, $addToSet: { tags: { $each: ['y'] } }, $pull: { ids: { $in: [2] } } },
     ],
-  ])('%s', (_case, oldValue, newValue, update) => {
+  ])('%s, and applying it to the old value gives the new one', (_case, oldValue, newValue, update) => {
     expect(getMongoUpdateParams(oldValue, newValue)).toEqual(update)
+    expect(applyUpdate(oldValue, update)).toEqual(newValue)
+  })
+
+  it('turns a list of distinct elements into the list with distinct new ones appended (random lists)', () => {
+    for (let seed = 1; seed <= 200; seed++) {
+      const random = randomFrom(seed)
+      const kept = random.list(random.below(6))
+      const oldValue = { name: 'Q', rows: kept, meta: { tags: random.list(random.below(3)) } }
+      const newValue = { name: 'Q', rows: [...kept, ...random.list(1 + random.below(6))], meta: { tags: [...oldValue.meta.tags, ...random.list(random.below(4))] } }
+      expect(applyUpdate(oldValue, getMongoUpdateParams(oldValue, newValue)), `seed ${seed}`).toEqual(newValue)
+    }
+  })
+
+  it('turns a list of distinct elements into the list without its last ones (random lists)', () => {
+    for (let seed = 1; seed <= 200; seed++) {
+      const random = randomFrom(seed)
+      const oldValue = { rows: random.list(1 + random.below(8)) }
+      const newValue = { rows: oldValue.rows.slice(0, random.below(oldValue.rows.length)) }
+      expect(applyUpdate(oldValue, getMongoUpdateParams(oldValue, newValue)), `seed ${seed}`).toEqual(newValue)
+    }
+  })
+
+  // $addToSet adds no element the list holds and $pull takes out every copy of a
+  // value: by the rule's own operators, no update can give these new lists.
+  it.each<[string, unknown, unknown, AnyRecord, unknown]>([
+    ['a list losing a duplicate: $pull takes out every copy', { tags: ['a', 'b', 'a'] }, { tags: ['a', 'b'] }, { $pull: { tags: { $in: ['a'] } } }, { tags: ['b'] }],
+    ['a list gaining a duplicate: $addToSet adds no copy', { tags: ['a'] }, { tags: ['a', 'a'] }, { $addToSet: { tags: { $each: ['a'] } } }, { tags: ['a'] }],
+  ])('keeps the rule where it cannot give the new list: %s', (_case, oldValue, newValue, update, applied) => {
+    expect(getMongoUpdateParams(oldValue, newValue)).toEqual(update)
+    expect(applyUpdate(oldValue, update)).toEqual(applied)
   })
 })
 

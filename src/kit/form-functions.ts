@@ -89,7 +89,12 @@ export function deepDifference(lhs: unknown, rhs: unknown, path: (string | numbe
   return isEqual(lhs, rhs) ? [] : [{ kind: 'E', path, lhs, rhs }]
 }
 
-/** A MongoDB-style update that turns the old value into the new one. */
+/**
+ * A MongoDB-style update that turns the old value into the new one. The
+ * differences come in list order, so new elements keep their order in `$each`.
+ * A list that gains or loses a copy of a value it holds cannot be updated so:
+ * `$addToSet` adds no copy and `$pull` takes out every one.
+ */
 export function getMongoUpdateParams(oldValue: unknown, newValue: unknown): AnyRecord {
   const update: Record<string, AnyRecord> = {}
   const operator = (name: string) => (update[name] ??= {})
@@ -99,7 +104,7 @@ export function getMongoUpdateParams(oldValue: unknown, newValue: unknown): AnyR
     else if (change.kind === 'D') operator('$unset')[at] = ''
     else if (change.item.kind === 'N') {
       const target = (operator('$addToSet')[at] ??= { $each: [] }) as { $each: unknown[] }
-      target.$each.unshift(change.item.rhs)
+      target.$each.push(change.item.rhs)
     } else {
       const target = (operator('$pull')[at] ??= { $in: [] }) as { $in: unknown[] }
       target.$in.push(get(oldValue, [...change.path, change.index]))

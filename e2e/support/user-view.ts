@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core'
+
+/** What went wrong on a page while a test used it: page errors, console errors and warnings, failed responses. */
+export interface PageTrouble {
+  list: string[]
+  /** Stops listening. */
+  stop(): void
+}
+
+/** Listens to a page for what a user's console would show as a fault. */
+export function watchTrouble(page: Page): PageTrouble {
+  const list: string[] = []
+  const onError = (error: Error) => list.push(`page error: ${error.message}`)
+  const onConsole = (message: { type(): string; text(): string }) => {
+    if (message.type() === 'error' || message.type() === 'warning') list.push(`console ${message.type()}: ${message.text()}`)
+  }
+  const onResponse = (response: { status(): number; url(): string }) => {
+    if (response.status() >= 400) list.push(`${response.status()} ${response.url()}`)
+  }
+  page.on('pageerror', onError)
+  page.on('console', onConsole)
+  page.on('response', onResponse)
+  return {
+    list,
+    stop() {
+      page.off('pageerror', onError)
+      page.off('console', onConsole)
+      page.off('response', onResponse)
+    },
+  }
+}
+
+/** The main view's current page, or the page of the topmost open popup. */
+export const currentPage = (page: Page) => page.locator('.view-main > .page-current, .popup.modal-in .page-current').last()
+
+/** Opens a menu entry by its text, as a user does: the tab bar's menu, then the entry; the caller waits for its screen. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('.panel-tabbar [data-tab="menu"]').click()
+  const row = page.locator('.menu-page.page-current .menu-item .item-title', { hasText: entry }).first()
+  await row.waitFor({ state: 'visible' })
+  await row.click()
+}
+
+export interface Shown {
+  /** The control's box. */
+  box: { x: number; y: number; width: number; height: number }
+  /** Whether an icon inside it has a box of its own. */
+  glyph: boolean
+  /** Its visible text. */
+  text: string
+  /** Whether the control lies inside the window. */
+  inView: boolean
+}
+
+/** What a control shows the user: its box, whether an icon inside it is drawn, its text. */
+export function shown(control: Locator): Promise<Shown> {
+  return control.evaluate((element) => {
+    const rect = element.getBoundingClientRect()
+    const drawn = (node: Element) => {
+      const box = node.getBoundingClientRect()
+      const style = getComputedStyle(node)
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none'
+    }
+    const icons = [...element.querySelectorAll('svg, i.icon, i.f7-icons, i.material-icons, img')]
+    return {
+      box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+      glyph: icons.some(drawn),
+      text: (element as HTMLElement).innerText?.trim() ?? '',
+      inView: rect.width > 0 && rect.height > 0 && rect.top >= 0 && rect.left >= 0 && rect.bottom <= window.innerHeight && rect.right <= window.innerWidth,
+    }
+  })
+}
+
+/** Whether a control shows an icon or a text and lies inside the window. */
+export async function showsSomething(control: Locator): Promise<boolean> {
+  const seen = await shown(control)
+  return seen.inView && (seen.glyph || seen.text !== '')
+}
