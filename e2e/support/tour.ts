@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { defaultSettings } from '../../demo-server/settings.ts'
 import { openApp } from './app.ts'
 import { newPhonePage, type Look } from './browser.ts'
@@ -11,6 +12,8 @@ export interface TourOptions {
   look: Look
   /** The demo user's language: English (demo@quenda.test) or Turkish (demo.tr@quenda.test). */
   language?: 'en' | 'tr'
+  /** Whether the sign-in page is checked too; a focused test that only walks past it says no. */
+  checkSignIn?: boolean
 }
 
 /**
@@ -32,9 +35,13 @@ export class Tour {
     return this.language === 'tr' ? turkish : english
   }
 
-  /** Checks the topmost screen and keeps its screenshot under the given name. */
-  async check(name: string, data: string[] = []): Promise<void> {
-    this.faults.push(...(await checkScreen(this.page, this.watch, { name, look: this.look, language: this.language, data })))
+  /**
+   * Checks the topmost screen and keeps its screenshot under the given name. `signedOut`: the screen shows
+   * before the first sign-in, in the configured language of the demo ("app.locale", English).
+   */
+  async check(name: string, data: string[] = [], signedOut = false): Promise<void> {
+    const language = signedOut ? 'en' : this.language
+    this.faults.push(...(await checkScreen(this.page, this.watch, { name, look: this.look, language, data })))
   }
 
   /** The topmost screen now (a modal's page, else the main view's current page). */
@@ -47,6 +54,26 @@ export class Tour {
     await target.waitFor({ state: 'visible' })
     await target.scrollIntoViewIfNeeded()
     await target.tap()
+  }
+
+  /** A fault the walk itself meets (a control missing, one out of reach), recorded softly. */
+  record(fault: string): void {
+    this.faults.push(fault)
+    expect.soft([fault], `${this.look}, ${this.language}`).toEqual([])
+  }
+
+  /**
+   * Taps an element; one that no finger can reach (covered, outside the screen) is a fault, recorded
+   * softly, and then clicked by its event so that the walk can go on and report what follows.
+   */
+  async tapOrRecord(target: Locator, what: string): Promise<void> {
+    try {
+      await target.waitFor({ state: 'visible', timeout: 5_000 })
+      await target.tap({ timeout: 5_000 })
+    } catch (error) {
+      this.record(`${what} cannot be tapped: ${String(error).split('\n')[0]}`)
+      await target.dispatchEvent('click')
+    }
   }
 
   /** Taps the element of the topmost screen that shows exactly this text. */
@@ -92,11 +119,27 @@ export class Tour {
     await settle(this.page)
   }
 
+  /** Closes the action sheet on top by its Cancel button, the last one. */
+  async leaveSheet(): Promise<void> {
+    const sheet = await this.top()
+    await this.tap(sheet.locator('.actions-button').last())
+    await this.leftTop()
+  }
+
+  /** Answers the dialog on top by its first button: Cancel of a question, OK of an alert. */
+  async leaveDialog(): Promise<void> {
+    const dialog = await this.top()
+    await this.tap(dialog.locator('.dialog-button').first())
+    await this.leftTop()
+  }
+
   /** Leaves screen after screen, as a user taps Back or Close, until the given page is the current one. */
   async leaveTo(selector: string): Promise<void> {
-    for (let step = 0; step < 5; step += 1) {
+    for (let step = 0; step < 8; step += 1) {
       if (await this.isTop(selector)) break
-      await this.leave()
+      if (await this.isTop('.actions-modal')) await this.leaveSheet()
+      else if (await this.isTop('.dialog')) await this.leaveDialog()
+      else await this.leave()
     }
     await this.waitFor(selector)
   }
@@ -138,6 +181,17 @@ export class Tour {
   }
 }
 
+/** A walk checks a few dozen screens, each waiting for its screen to stand still: longer than one test's usual minute. */
+export const WALK_TIMEOUT = 180_000
+
+export const PANEL = '.view-main > .page-current[data-name="panel"]'
+
+/** Opens an entry of the menu by its text, from the home panel's tab bar. */
+export async function openFromMenu(tour: Tour, entry: string, shows = '.page-current .ui-view-navbar'): Promise<Locator> {
+  const menu = await tour.open(tour.page.locator('.panel-tabbar [data-tab="menu"]'), '.page-current.menu-page')
+  return tour.open(menu.locator('.menu-item .item-title', { hasText: entry }).first(), shows)
+}
+
 /**
  * Walks the app as one user (see startTour), then closes the page. A walk that stops on the way leaves
  * a screenshot of where it stopped (failed-<name>).
@@ -166,7 +220,7 @@ export async function startTour(browser: Browser, options: TourOptions): Promise
   const tour = new Tour(page, options.look, language, watch)
   await openApp(page, { serverUrl: options.serverUrl })
   await page.locator('#login-email').waitFor({ state: 'visible', timeout: 20_000 })
-  await tour.check('sign-in')
+  if (options.checkSignIn !== false) await tour.check('sign-in', [], true)
   await tour.tap(page.locator('#login-email'))
   await page.locator('#login-email').fill(language === 'tr' ? defaultSettings.trEmail : defaultSettings.email)
   await tour.tap(page.locator('#login-password'))

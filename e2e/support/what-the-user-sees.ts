@@ -87,7 +87,10 @@ function inspectTopLayer(options: InspectOptions): Inspection {
   const describe = (element: Element): string => {
     const classes = [...element.classList].filter((name) => !/^(modal-in|page-current|tab-link-active|active-state)$/.test(name))
     const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)
-    return `<${element.tagName.toLowerCase()}${classes.length ? `.${classes.join('.')}` : ''}>${text ? ` "${text}"` : ''}`
+    // A bare element is named by the nearest ancestor with classes.
+    const named = classes.length ? null : element.parentElement?.closest('[class]')
+    const within = named ? ` in .${[...named.classList].filter((name) => !/^(modal-in|page-current)$/.test(name)).join('.')}` : ''
+    return `<${element.tagName.toLowerCase()}${classes.length ? `.${classes.join('.')}` : ''}>${within}${text ? ` "${text}"` : ''}`
   }
   const shown = (element: Element): boolean => {
     if (element.getClientRects().length === 0) return false
@@ -156,6 +159,13 @@ function inspectTopLayer(options: InspectOptions): Inspection {
     else if (!insideViewport(rect)) faults.push(`control outside the screen (${Math.round(rect.left)},${Math.round(rect.top)} ${Math.round(rect.width)}×${Math.round(rect.height)}): ${describe(control)}`)
     else if (!glyphOf(control)) faults.push(`control without a glyph (${Math.round(rect.width)}×${Math.round(rect.height)}): ${describe(control)}`)
   }
+
+  // The screen on top is what a finger lands on: not a layer drawn behind the app.
+  const layerBox = (scope.closest('.modal-in, .viewer-container') ?? scope).getBoundingClientRect()
+  const middle = document.elementFromPoint(layerBox.left + layerBox.width / 2, layerBox.top + layerBox.height / 2)
+  const owner = scope.closest('.modal-in, .viewer-container') ?? scope
+  if (!hasSize(layerBox)) faults.push('the screen on top has no box')
+  else if (!middle || !owner.contains(middle)) faults.push(`the screen on top is covered by ${middle ? describe(middle) : 'nothing'}`)
 
   // An active tab shows: not one nested in a hidden tab.
   for (const tab of scope.querySelectorAll('.tab-active')) {
@@ -235,6 +245,15 @@ function inspectTopLayer(options: InspectOptions): Inspection {
     for (const word of words) if (!known.has(word)) faults.push(`Turkish casing in an English text: "${word}"`)
   }
 
+  // Text the style sheet writes in capitals follows the casing rules of the display language ("YENİ" in Turkish).
+  for (const element of scope.querySelectorAll('*')) {
+    if (element.children.length > 0 || !shown(element) || getComputedStyle(element).textTransform !== 'uppercase') continue
+    const source = (element.textContent ?? '').replace(/\s+/g, ' ').trim()
+    const drawn = ((element as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim()
+    const wanted = source.toLocaleUpperCase(options.language)
+    if (source && drawn !== wanted) faults.push(`capitals drawn by the style sheet in another language's casing: "${drawn}" (${options.language}: "${wanted}")`)
+  }
+
   // The app's own texts: titles, tab titles, labels, buttons.
   const ownTexts = new Set<string>()
   const ownSelector = [
@@ -299,7 +318,7 @@ export async function topLayer(page: Page): Promise<Locator> {
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      if (document.querySelector('.router-transition, .page-transitioning, .modal-in.modal-out, .navbar-transitioning')) return false
+      if (document.querySelector('.router-transition, .page-transitioning, .modal-out, .navbar-transitioning')) return false
       return document.getAnimations().every((animation) => {
         const timing = animation.effect?.getComputedTiming()
         return animation.playState !== 'running' || timing?.iterations === Infinity
