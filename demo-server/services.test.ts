@@ -157,6 +157,30 @@ describe('find', () => {
     expect(partner.createdAt.toISOString()).toBe('2026-09-02T08:30:00.000Z')
   })
 
+  // The phone asks for one list of the four kinds that may apply and takes the first answered.
+  it.each([
+    ['C0001 has its own agreement', 'partner-anadolu-gida', '2026-12-15', 7.5],
+    ['C0005 gets its group\'s', 'partner-marmara-otomotiv', '2026-12-15', 5],
+    ['C0004 gets its group\'s before its tag\'s', 'partner-ege-tekstil', '2026-12-15', 5],
+    ['C0003 gets its tag\'s', 'partner-mehmet-kaya', '2026-12-15', 10],
+    ['C0102 gets the one for all customers', 'partner-bosphorus-consulting', '2026-12-15', 2],
+    ['C0102 gets none outside the campaign', 'partner-bosphorus-consulting', '2026-06-15', undefined],
+    ['C0001 keeps its own outside the campaign', 'partner-anadolu-gida', '2026-06-15', 7.5],
+  ])('answers the most specific general discount list first: %s', async (_case, partnerId, day, discount) => {
+    const customer = (await server.app.service('kernel/partners').get(partnerId, { client: {} } as never)) as AnyRecord
+    const labels = (customer.tags ?? []).map((tag: AnyRecord) => tag.label)
+    const date = new Date(`${day}T12:00:00Z`)
+    const kinds: AnyRecord[] = [{ type: 'all-customers' }, { type: 'customer', partnerId }, { type: 'customer-groups', partnerGroupIds: customer.groupId }]
+    if (labels.length) kinds.push({ type: 'customer-tags', partnerTags: { $in: labels } })
+    const found = await client.app.service('sale/general-discount-lists').find({ query: { startDate: { $lte: date }, endDate: { $gte: date }, $or: kinds, $limit: 1 } })
+    expect(found[0]?.discount).toBe(discount)
+  })
+
+  it('keeps the order a caller asks for on a ranked collection', async () => {
+    const found = await client.app.service('sale/general-discount-lists').find({ query: { $sort: { discount: -1 }, $select: ['discount'] } })
+    expect(found.map((list: AnyRecord) => list.discount)).toEqual([15, 10, 7.5, 5, 2])
+  })
+
   it('refuses code in a query', async () => {
     await expect(
       client.app.service('kernel/partners').find({ query: { $where: 'process.exit(1)' } }),

@@ -87,6 +87,8 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       await page.click(`${list} .ui-view-create`)
       await page.waitForSelector(`${form} .activity-subject input`, { state: 'visible' })
       await expect.poll(() => page.locator(`${form} .activity-code input`).inputValue()).toBe(codeOf(next))
+      // The number shown is no sample's: the numbering goes on after the highest code.
+      expect(await found({ code: codeOf(next) })).toEqual([])
       await page.click(`${form} .activity-type-button`)
       await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Phone Call' }).click()
       await page.waitForSelector(`${form} .activity-phoneCallType select`, { state: 'visible' })
@@ -117,6 +119,7 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       expect(call.endDate.getTime() - call.startDate.getTime()).toBe(330_000)
       expect(call.startDate.getTime()).toBe(call.phoneCallStartTime.getTime())
       expect(await numbering()).toBe(next + 1)
+      expect(await found({ code: codeOf(next) })).toHaveLength(1)
 
       await page.click(`${form} .ui-view-back`)
       const row = page.locator(`${list} .activities-row[data-id="${call._id}"]`)

@@ -30,11 +30,11 @@ const service = (path: string) => demo.current.app.service(path)
 const stored = (id: string) => service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
-/** A look's own copy of a sample quotation, so the two looks never share one. */
+/** A look's own copy of a sample quotation, under its own code, so the two looks never share one. */
 async function copyOf(id: string, look: Look, changes: AnyRecord = {}): Promise<string> {
   const { _id, ...sample } = await stored(id)
   const copy = `${id}-${look}`
-  await service('sale/quotations').create({ ...sample, ...changes, _id: copy }, { client: {} } as never)
+  await service('sale/quotations').create({ ...sample, code: `${sample.code}-${look}`, ...changes, _id: copy }, { client: {} } as never)
   return copy
 }
 
@@ -287,6 +287,11 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       expect(new Date(renewed.recordDate).getTime()).toBe(new Date(before.recordDate).getTime())
       await page.waitForSelector(`${form} .quotation-expiry-line.is-not-expired`, { state: 'visible' })
       await closeToasts(page).catch(() => undefined)
+      // The customer's own agreement (7.5 %) gives the discount, not the campaign for all customers (2 %).
+      expect(renewed).toMatchObject({ discount: 7.5, discountAmount: 1912.5, taxTotal: 4717.5, grandTotal: 28305 })
+      await openTab(page, 'general')
+      await expect.poll(async () => number(await page.locator(`${form} .quotation-discount input`).first().inputValue())).toBe(7.5)
+      expect(await shownTotals(page)).toEqual({ Subtotal: 25500, Discount: 1912.5, Taxes: 4717.5, 'Grand total': 28305 })
 
       await extraAction(page, 'Assign The Document')
       const assign = `${popup} .assign-page`

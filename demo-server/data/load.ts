@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { moveIntoMonth } from '../calendar/occurrences.ts'
+import { alignNumberings } from './numbering.ts'
 
 const dataDir = dirname(fileURLToPath(import.meta.url))
 const collectionsDir = join(dataDir, 'collections')
@@ -35,6 +36,7 @@ export function loadCollectionData(): Record<string, AnyRecord[]> {
   }
   // The calendar shows this month's activities whenever the server starts.
   if (data['kernel.activities']) data['kernel.activities'] = moveIntoMonth(data['kernel.activities'])
+  alignNumberings(data)
   return data
 }
 

@@ -79,17 +79,28 @@ describe('settings and reference data of the documents', () => {
 describe('kernel.common.request-number', () => {
   it('previews without taking the number; a save takes it', async () => {
     const preview = await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities', save: false })
-    expect(preview).toBe('OP-0003')
-    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities' })).toBe('OP-0003')
-    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities', save: true })).toBe('OP-0003')
-    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities', save: false })).toBe('OP-0004')
+    expect(preview).toBe('OP-0107')
+    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities' })).toBe('OP-0107')
+    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities', save: true })).toBe('OP-0107')
+    expect(await call(en, 'kernel.common.request-number', { numberingId: 'numbering-opportunities', save: false })).toBe('OP-0108')
   })
 
   it('gives saves that arrive together different numbers', async () => {
     const numbers = await Promise.all(
       [1, 2, 3].map(() => call(en, 'kernel.common.request-number', { numberingId: 'numbering-discoveries-observations', save: true })),
     )
-    expect([...numbers].sort()).toEqual(['DO-0001', 'DO-0002', 'DO-0003'])
+    expect([...numbers].sort()).toEqual(['DO-0095', 'DO-0096', 'DO-0097'])
+  })
+
+  // The samples' highest codes: LD-0010, OP-0106, SQ-0093, AC-0009, C0102, SO-0001, DO-0094.
+  it.each([
+    ['numbering-leads', 'LD-0011'],
+    ['numbering-quotations', 'SQ-0094'],
+    ['numbering-activities', 'AC-0010'],
+    ['numbering-customers', 'C0103'],
+    ['numbering-sales-orders', 'SO-0002'],
+  ])('starts %s after the highest code of its collection: %s', async (numberingId, expected) => {
+    expect(await call(en, 'kernel.common.request-number', { numberingId })).toBe(expected)
   })
 
   it.each([

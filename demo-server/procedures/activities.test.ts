@@ -91,6 +91,19 @@ describe('calendar.save-activity', () => {
     expect(updated).toMatchObject({ _id: created._id, subject: 'Renamed call', status: 'started', code: created.code })
   })
 
+  it('refuses a code another activity holds, with a clear error, and stores nothing', async () => {
+    const holders = async (code: string) => ((await server.app.service('kernel/activities').find({ query: { code }, client: { disableSoftDelete: true } } as never)) as AnyRecord[]).length
+    const data = { ...base, code: 'AC-0004', subject: 'Second AC-0004', startDate: new Date('2030-05-03T09:00:00Z'), endDate: new Date('2030-05-03T09:30:00Z') }
+    await expect(call('calendar.save-activity', { data })).rejects.toMatchObject({ code: 409, message: 'The code "AC-0004" is already used by another record' })
+    expect(await holders('AC-0004')).toBe(1)
+    expect(await server.app.service('kernel/activities').find({ query: { subject: 'Second AC-0004' }, client: {} } as never)).toEqual([])
+    // Renaming a saved activity to a code in use is refused too, and the activity keeps its own.
+    const created = await call('calendar.save-activity', { data: { ...data, code: undefined, subject: 'Own code' } })
+    await expect(call('calendar.save-activity', { id: created._id, data: { code: 'AC-0001' } })).rejects.toMatchObject({ code: 409 })
+    expect((await server.app.service('kernel/activities').get(created._id, { client: {} } as never)).code).toBe(created.code)
+    expect(await holders('AC-0001')).toBe(1)
+  })
+
   it.each([
     ['a start equal to the end', { startDate: new Date('2030-05-02T09:00:00Z'), endDate: new Date('2030-05-02T09:00:00Z') }, 'Invalid start and end date!'],
     ['a start after the end', { startDate: new Date('2030-05-02T10:00:00Z'), endDate: new Date('2030-05-02T09:00:00Z') }, 'Invalid start and end date!'],

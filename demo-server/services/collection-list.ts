@@ -1,4 +1,4 @@
-import type { CollectionMeta } from '../../src/core/app/types.ts'
+import type { AnyRecord, CollectionMeta } from '../../src/core/app/types.ts'
 
 export type ServiceMethod = 'find' | 'get' | 'create' | 'update' | 'patch' | 'remove'
 
@@ -11,7 +11,13 @@ export interface CollectionDefinition extends CollectionMeta {
   writable?: ServiceMethod[]
   /** Records belong to the user named by this field: others neither see nor write them. */
   ownerField?: string
+  /** The order of a find that asks for none: lower ranks first, store order among equals. */
+  rank?: (record: AnyRecord) => number
 }
+
+// A customer's own list before its group's and tags', and those before the list for everyone.
+const DISCOUNT_LIST_RANKS: Record<string, number> = { customer: 0, 'customer-groups': 1, 'customer-tags': 2, 'all-customers': 3 }
+const discountListRank = (record: AnyRecord) => DISCOUNT_LIST_RANKS[String(record.type)] ?? Object.keys(DISCOUNT_LIST_RANKS).length
 
 type Schema = Record<string, string | string[] | Record<string, unknown>>
 
@@ -98,7 +104,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
     userId: 'string', isVexa: 'boolean', isRead: 'boolean', title: 'string', shortMessage: 'string',
     message: 'string', link: 'object', ...stamps,
   }, { writable: ['patch'], ownerField: 'userId' }),
-  collection('kernel.numbering', { ...named, prefix: 'string', digits: 'integer', nextNumber: 'integer' }),
+  collection('kernel.numbering', { ...named, collection: 'string', prefix: 'string', digits: 'integer', nextNumber: 'integer' }),
   cached('kernel.occupations', named),
   collection('kernel.organizations', { ...named, scope: 'string', team: ['object'], settings: 'object' }),
   cached('kernel.partner-groups', { ...named, type: 'string' }),
@@ -168,7 +174,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
   collection('sale.general-discount-lists', {
     ...named, discount: 'decimal', type: 'string', partnerId: 'string', partnerGroupIds: ['string'], partnerTags: ['string'],
     startDate: 'datetime', endDate: 'datetime',
-  }),
+  }, { rank: discountListRank }),
   collection('sale.orders', {
     ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
     grandTotal: 'decimal', searchText: 'string',

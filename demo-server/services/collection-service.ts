@@ -5,11 +5,11 @@ import { nanoid } from 'nanoid'
 import { pathSegments, writePath } from '../procedures/field-path.ts'
 import { createMemoryService, type MemoryService } from '../../src/core/data/memory-service.ts'
 import { queryMatcher, type Matcher } from '../../src/core/data/query-matcher.ts'
-import type { PaginateOptions } from '../../src/core/data/query-split.ts'
+import { sortRecords, type PaginateOptions, type SortMap } from '../../src/core/data/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/app/types.ts'
-import type { CollectionDefinition } from './collection-list.ts'
+import { schemaHas, type CollectionDefinition } from './collection-list.ts'
 import { assertOwnBranches, assertWriteShape, type WriteMethod } from './write-rules.ts'
-import { flagNames, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
+import { flagNames, RANK_SORT, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
 
 export interface CollectionParams extends Params {
   /** The app's client parameters, moved out of `query.$client` before any service runs. */
@@ -50,7 +50,7 @@ export class CollectionService {
 
   constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
     this.definition = definition
-    this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher })
+    this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher, sort: (records, sort, keep) => this.sorted(records, sort, keep) })
   }
 
   async find(params: CollectionParams = {}): Promise<FindResult> {
@@ -72,7 +72,8 @@ export class CollectionService {
   async update(id: Id, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord> {
     this.checkOutsideWrite('update', id, data, params)
     const old = await this.assertVisible(id, params, true)
-    const record = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
+    const record: AnyRecord = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
+    this.assertCodeFree(record.code, [old])
     return this.memory.update(id, record, { query: this.selectOnly(params) })
   }
 
@@ -80,6 +81,13 @@ export class CollectionService {
     this.checkOutsideWrite('patch', id, data, params)
     const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
     delete changes.createdAt
+    if ('code' in changes) {
+      const targets =
+        id === null
+          ? ((await this.memory.find({ query: this.scopedQuery(params, true, undefined, true), paginate: false })) as AnyRecord[])
+          : [await this.assertVisible(id, params, true)]
+      this.assertCodeFree(changes.code, targets)
+    }
     if (Object.keys(changes).some((key) => key.includes('.'))) return this.patchPaths(id, changes, params)
     if (id === null) return this.memory.patch(null, changes, { query: this.scopedQuery(params, true, undefined, true) })
     await this.assertVisible(id, params, true)
@@ -125,7 +133,24 @@ export class CollectionService {
     if (Object.prototype.hasOwnProperty.call(this.memory.store, String(record._id))) {
       throw new Conflict(`A record with the id '${record._id}' already exists`)
     }
+    this.assertCodeFree(record.code, [{ _id: record._id }])
     return this.memory.create(record, { query: this.selectOnly(params) })
+  }
+
+  /**
+   * A code names one record of its collection: a write that would give it to
+   * a record other than `owners` is refused, and nothing is written. Several
+   * records are never given one code at once.
+   */
+  private assertCodeFree(code: unknown, owners: AnyRecord[]): void {
+    if (typeof code !== 'string' || code === '' || !schemaHas(this.definition, 'code')) return
+    // A record keeping its own code makes no second one.
+    if (owners.length === 1 && owners[0].code === code) return
+    const ids = owners.map((owner) => owner._id)
+    const holder = Object.values(this.memory.store).find((record) => record.code === code && !ids.includes(record._id))
+    if (holder || owners.length > 1) {
+      throw new Conflict(`The code "${code}" is already used by another record`, { field: 'code', code })
+    }
   }
 
   /** Writes from outside: one record of the collection's own fields, into the caller's own branches. */
@@ -170,6 +195,16 @@ export class CollectionService {
     if ($limit !== undefined) scoped.$limit = $limit
     if ($skip !== undefined) scoped.$skip = $skip
     return scoped
+  }
+
+  /** The caller's sort, or the collection's own rank (stable) when the rule sort asks for it. */
+  private sorted(records: AnyRecord[], sort: SortMap, keep?: number): AnyRecord[] {
+    const rank = this.definition.rank
+    if (!rank || !Object.hasOwn(sort, RANK_SORT)) return sortRecords(records, sort, keep)
+    return records
+      .map((record, index) => ({ record, index, rank: rank(record) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map((entry) => entry.record)
   }
 
   private selectOnly(params: CollectionParams): Query {

@@ -62,9 +62,16 @@ export function ruleConditions(definition: CollectionDefinition, context: RuleCo
   return conditions
 }
 
-/** The sort a find uses: `order` ascending for ordered collections, else the caller's. */
+/** The sort key that stands for a ranked collection's own order. */
+export const RANK_SORT = '$rank'
+
+/**
+ * The sort a find uses: `order` ascending for ordered collections, else the
+ * caller's, else a ranked collection's own order.
+ */
 export function ruleSort(definition: CollectionDefinition, flags: RuleFlags, callerSort: unknown): unknown {
   if (definition.order && !on(flags, 'disableOrdering')) return { order: 1 }
+  if (callerSort === undefined && definition.rank) return { [RANK_SORT]: 1 }
   return callerSort
 }
 
