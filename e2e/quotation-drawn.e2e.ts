@@ -120,6 +120,8 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
         expect(refresh.y + refresh.height).toBeLessThanOrEqual(tabBox.y)
       }
 
+      // The navbar ignores presses for 250 ms after Edit; a user's upload takes longer than this one.
+      await page.waitForTimeout(300)
       await screen.locator('.ui-view-save').click()
       await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
       tab = await openTab(screen, 'Attachments')
