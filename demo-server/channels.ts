@@ -70,13 +70,33 @@ export function publishToRecipient(app: Application, path: string): void {
  * signed-in user, as finds show it to all of them.
  */
 export function publishToBranch(app: Application, path: string, field: 'branchId' | 'branchIds'): void {
+  app.service(path).publish((data: AnyRecord) => branchAudience(app, data?.[field]))
+}
+
+function branchAudience(app: Application, value: unknown) {
+  const branchIds = (Array.isArray(value) ? value : value === null || value === undefined ? [] : [value]).filter(
+    (id): id is string => typeof id === 'string',
+  )
+  if (branchIds.length === 0) return app.channel(AUTHENTICATED)
+  return app.channel(ALL_BRANCHES, ...branchIds.map(branchChannel))
+}
+
+/**
+ * Events of records that follow another record's branch (profits follow
+ * their document's) reach the users of that branch; with none, root users only.
+ */
+export function publishToBranchOf(app: Application, path: string, branchOf: (record: AnyRecord) => unknown): void {
   app.service(path).publish((data: AnyRecord) => {
-    const value = data?.[field]
-    const branchIds = (Array.isArray(value) ? value : value === null || value === undefined ? [] : [value]).filter(
-      (id): id is string => typeof id === 'string',
-    )
-    if (branchIds.length === 0) return app.channel(AUTHENTICATED)
-    return app.channel(ALL_BRANCHES, ...branchIds.map(branchChannel))
+    const branch = branchOf(data)
+    return typeof branch === 'string' && branch !== '' ? app.channel(ALL_BRANCHES, branchChannel(branch)) : app.channel(ALL_BRANCHES)
+  })
+}
+
+/** Events of the service reach only the connections of the user the field names. */
+export function publishToUserOf(app: Application, path: string, field: string): void {
+  app.service(path).publish((data: AnyRecord) => {
+    const userId = data?.[field]
+    return typeof userId === 'string' && userId !== '' ? app.channel(userChannel(userId)) : []
   })
 }
 

@@ -56,7 +56,8 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       expect(await rowIds(page)).not.toContain('quotation-0004')
       expect(await rowStatuses(page)).toEqual(['draft', 'payment-planned'])
       expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0003"] .quotation-status-dot`).evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe('rgb(124, 179, 66)')
-      expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-party`).textContent()).toBe('LD-0003 - Körfez Turizm')
+      // Its lead is of İzmir, which the user does not work: the server leaves it out.
+      expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-party`).textContent()).not.toContain('Körfez')
       expect(await page.locator(`${currentPage} .quotation-row[data-id="quotation-0008"] .quotation-total`).textContent()).toContain('$')
 
       for (const [index, ids, statuses] of [
@@ -98,7 +99,10 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       await page.click(`${dialog} .quotation-filters-apply`)
       await waitForRows(page, ['quotation-0008'], OPEN)
       await page.waitForFunction((selector) => !document.querySelector(`${selector} .quotation-row[data-id="quotation-0001"]`), currentPage)
-      expect((await page.locator(`${currentPage} .quotation-party`).allTextContents()).every((title) => title.startsWith('LD-'))).toBe(true)
+      // quotation-0008's lead is of İzmir and is left out; the others show their leads.
+      const parties = await page.locator(`${currentPage} .quotation-row:not([data-id="quotation-0008"]) .quotation-party`).allTextContents()
+      expect(parties.length).toBeGreaterThan(0)
+      expect(parties.every((title) => title.startsWith('LD-'))).toBe(true)
       expect(await page.locator(`${currentPage} .quotations-filter-button`).getAttribute('class')).toContain('color-green')
       await page.click(`${currentPage} .quotations-filter-button`)
       await page.waitForSelector(dialog, { state: 'visible' })

@@ -13,10 +13,13 @@ export const SERVER_KEPT_OPPORTUNITY_FIELDS = ['_id', 'createdAt', 'updatedAt', 
 
 export const isClosedOpportunity = (status: unknown) => (CLOSED_OPPORTUNITY_STATUSES as readonly unknown[]).includes(status)
 
-/** The words an opportunity is found by: its code and name, and its customer's or lead's code and name. */
-export async function opportunitySearchText(app: Application, opportunity: AnyRecord): Promise<string> {
+/**
+ * The words an opportunity is found by: its code and name, and its
+ * customer's or lead's code and name, as the user (when given) may read them.
+ */
+export async function opportunitySearchText(app: Application, opportunity: AnyRecord, user?: AnyRecord): Promise<string> {
   const partnerId = opportunity.partnerType === 'lead' ? opportunity.leadId : opportunity.partnerId
   const collection = opportunity.partnerType === 'lead' ? 'crm.leads' : 'kernel.partners'
-  const partner = typeof partnerId === 'string' && partnerId !== '' ? await recordOrNull(app, collection, partnerId) : null
+  const partner = typeof partnerId === 'string' && partnerId !== '' ? await recordOrNull(app, collection, partnerId, user ? { user } : {}) : null
   return searchTextOf(opportunity.code, opportunity.name, partner?.code, partner?.name)
 }

@@ -3,8 +3,9 @@ import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { mayUseCollection } from '../procedures/database-permission.ts'
 import { isPlainObject } from '../procedures/database-access.ts'
-import type { CollectionParams } from '../services/collection-service.ts'
-import { servicePath } from '../services/collection-list.ts'
+import { checkWrite, type CollectionParams } from '../services/collection-service.ts'
+import { collectionDefinitions, servicePath } from '../services/collection-list.ts'
+import type { RuleUser } from '../services/record-rules.ts'
 
 /** The signed-in user of a call; procedures from outside have one. */
 export function signedInUser(params: CollectionParams): AnyRecord {
@@ -75,4 +76,23 @@ export async function recordOrNull(app: Application, collection: string, id: str
     if ((error as { code?: number }).code === 404) return null
     throw error
   }
+}
+
+/**
+ * The rules of a write a procedure makes on the user's behalf, as the same
+ * write sent to the service would meet them: the collection's fields, depth,
+ * the user's branches and a branch for the record, and references the user
+ * may read. `record` is the new record, or the changes to `stored`.
+ */
+export async function assertWriteOnBehalf(
+  app: Application,
+  collection: string,
+  record: AnyRecord,
+  user: AnyRecord,
+  stored: AnyRecord | null = null,
+): Promise<void> {
+  const definition = collectionDefinitions.find((entry) => entry.name === collection)
+  if (!definition) throw new BadRequest(`Unknown collection "${collection}"`)
+  const data = Object.fromEntries(Object.entries(record).filter(([key]) => key !== '_id' || !stored))
+  await checkWrite(app, definition, { method: stored ? 'patch' : 'create', id: stored ? String(stored._id) : undefined, data, user: user as RuleUser, stored })
 }

@@ -123,8 +123,8 @@ describe('kernel.common.assign-document', () => {
       { salespersonId: 'partner-employee-can', salesManagerId: 'partner-employee-selin', organizationId: 'organization-sales-anatolia' }],
     ['a member without a manager', { employeeId: 'partner-employee-ayse', organizationId: 'organization-sales-marmara' },
       { salespersonId: 'partner-employee-ayse', salesManagerId: 'partner-employee-ayse', organizationId: 'organization-sales-marmara' }],
-    ['no organisation, which leaves the document\'s', { employeeId: 'partner-employee-selin', organizationId: '', documentId: 'lead-0002' },
-      { salespersonId: 'partner-employee-selin', salesManagerId: 'partner-employee-selin', organizationId: 'organization-sales-marmara' }],
+    ['no organisation, which leaves the document\'s and takes the manager from its team', { employeeId: 'partner-employee-can', organizationId: '', documentId: 'lead-0002' },
+      { salespersonId: 'partner-employee-can', salesManagerId: 'partner-employee-ayse', organizationId: 'organization-sales-marmara' }],
   ])('writes salesperson, manager and organisation for %s and answers the document', async (_case, choice, written) => {
     const answer = await call(en, 'kernel.common.assign-document', assignment(choice))
     const documentId = (choice as AnyRecord).documentId ?? 'lead-0001'
@@ -145,6 +145,8 @@ describe('kernel.common.assign-document', () => {
     ['an employee of another branch', { employeeId: 'partner-employee-zeynep', organizationId: 'organization-sales-marmara' }, 400],
     ['a customer', { employeeId: 'partner-anadolu-gida' }, 400],
     ['an organisation the employee is not in', { employeeId: 'partner-employee-deniz', organizationId: 'organization-sales-anatolia' }, 400],
+    ['no organisation, with an employee outside the document\'s team', { employeeId: 'partner-employee-selin', documentId: 'lead-0002' }, 400],
+    ['an empty organisation, with an employee outside the document\'s team', { employeeId: 'partner-employee-selin', organizationId: '', documentId: 'lead-0002' }, 400],
     ['a field of its own choosing', { employeeId: 'partner-employee-deniz', employeeField: 'status' }, 400],
     ['a manager field of its own choosing', { employeeId: 'partner-employee-deniz', managerField: 'branchId' }, 400],
     ['a collection that is no document', { employeeId: 'partner-employee-deniz', collection: 'kernel.users', documentId: 'user-demo-en' }, 400],
@@ -152,8 +154,10 @@ describe('kernel.common.assign-document', () => {
     ['a document of another branch', { employeeId: 'partner-employee-deniz', documentId: 'lead-0003' }, 404],
     ['no employee', {}, 400],
   ])('refuses %s and changes nothing', async (_case, choice, code) => {
-    const before = await server.app.service('crm/leads').get('lead-0001')
+    const given = choice as AnyRecord
+    const lead = given.collection === undefined && given.documentId !== undefined ? given.documentId : 'lead-0001'
+    const before = await server.app.service('crm/leads').get(lead)
     await expect(call(en, 'kernel.common.assign-document', assignment(choice))).rejects.toMatchObject({ code })
-    expect(await server.app.service('crm/leads').get('lead-0001')).toEqual(before)
+    expect(await server.app.service('crm/leads').get(lead)).toEqual(before)
   })
 })

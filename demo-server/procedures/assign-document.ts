@@ -1,13 +1,14 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, writableDocument } from '../documents/access.ts'
+import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
  * "kernel.common.assign-document": hands a document to an employee. Writes
- * the salesperson, the sales manager (the employee's manager in the chosen
- * organisation, else the employee) and the organisation on the document and
- * answers the document.
+ * the salesperson, the sales manager (the employee's manager in the
+ * organisation, else the employee) and the chosen organisation on the
+ * document and answers the document. The employee must be in the team of
+ * the chosen organisation, or of the document's own when none is chosen.
  */
 export const name = 'kernel.common.assign-document'
 
@@ -48,7 +49,7 @@ export const handler: ProcedureHandler = async (data, params, app) => {
 
   const document = await writableDocument(app, params, collection, documentId, Object.keys(ASSIGNABLE))
 
-  const employee = await recordOrNull(app, 'kernel.partners', employeeId)
+  const employee = await recordOrNull(app, 'kernel.partners', employeeId, { user: signedInUser(params) })
   if (!employee || employee.type !== 'employee' || employee.isActive === false) throw new BadRequest('No such employee')
   if (!employee.userAccountId) throw new BadRequest('The employee has no user account')
   const branchIds: unknown[] = Array.isArray(employee.branchIds) ? employee.branchIds : []
@@ -58,14 +59,15 @@ export const handler: ProcedureHandler = async (data, params, app) => {
 
   let manager = employeeId
   const changes: AnyRecord = {}
-  if (organizationId !== undefined) {
-    const organization = await recordOrNull(app, 'kernel.organizations', organizationId)
-    if (!organization || !scopeHolds(organization.scope, scope)) throw new BadRequest('No such organization')
+  const teamOf = organizationId ?? (typeof document.organizationId === 'string' && document.organizationId !== '' ? document.organizationId : undefined)
+  if (teamOf !== undefined) {
+    const organization = await recordOrNull(app, 'kernel.organizations', teamOf)
+    if (!organization || (organizationId !== undefined && !scopeHolds(organization.scope, scope))) throw new BadRequest('No such organization')
     const team: AnyRecord[] = Array.isArray(organization.team) ? organization.team : []
     const member = team.find((entry) => entry?.partnerId === employeeId)
     if (!member) throw new BadRequest('The employee is not a member of the organization')
     if (typeof member.managerId === 'string' && member.managerId !== '') manager = member.managerId
-    changes.organizationId = organizationId
+    if (organizationId !== undefined) changes.organizationId = organizationId
   }
   changes[employeeField] = employeeId
   changes[managerField] = manager

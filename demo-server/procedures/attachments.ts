@@ -1,8 +1,9 @@
-import { BadRequest, NotFound } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { isPlainObject } from './database-access.ts'
-import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
+import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { documentsHolding } from '../documents/linked-records.ts'
 import { fileStoreOf } from '../files/file-store.ts'
 import type { CollectionParams } from '../services/collection-service.ts'
 
@@ -17,10 +18,33 @@ function attachmentOf(file: AnyRecord): AnyRecord {
   return row
 }
 
-async function fileOf(app: Application, id: string): Promise<AnyRecord> {
-  const file = await recordOrNull(app, 'kernel.files', id)
+/** The file as the user may read it; not found otherwise. */
+async function fileOf(app: Application, id: string, params: CollectionParams): Promise<AnyRecord> {
+  const file = await recordOrNull(app, 'kernel.files', id, { user: signedInUser(params) })
   if (!file) throw new NotFound('No such file')
   return file
+}
+
+/**
+ * A file is changed or deleted with the rights on the documents it is
+ * attached to: each one the user may see and update. A file attached to
+ * none yet is its uploader's alone.
+ */
+async function assertMayChange(app: Application, file: AnyRecord, params: CollectionParams): Promise<void> {
+  const user = signedInUser(params)
+  if (user.isRoot === true) return
+  const holders = documentsHolding(app, String(file._id))
+  if (holders.length === 0) {
+    if (file.uploadedBy !== user._id) throw new Forbidden('Only the one who uploaded a file changes it before it is attached')
+    return
+  }
+  for (const { collection, document } of holders) {
+    try {
+      await writableDocument(app, params, collection, String(document._id), [collection])
+    } catch {
+      throw new Forbidden('You may not change the documents this file is attached to')
+    }
+  }
 }
 
 const textLimit = (value: string | undefined, field: string, max: number) => {
@@ -44,14 +68,14 @@ function tagsOf(value: unknown): { label: string; color: string }[] {
   return tags
 }
 
-/** "kernel.component.get-attachments" {ids}: the files of the ids, in their order; unknown ids are left out. */
+/** "kernel.component.get-attachments" {ids}: the files of the ids, in their order; unknown ids and files the user may not read are left out. */
 export const getAttachments = {
   name: 'kernel.component.get-attachments',
   async handler(data: unknown, params: CollectionParams, app: Application) {
     signedInUser(params)
     const ids = payloadOf(data).ids ?? []
     if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new BadRequest('ids must be a list of file ids')
-    const files = (await serviceOf(app, 'kernel.files').find({ client: {}, query: { _id: { $in: ids } } })) as AnyRecord[]
+    const files = (await serviceOf(app, 'kernel.files').find({ user: params.user, client: {}, query: { _id: { $in: ids } } })) as AnyRecord[]
     const byId = new Map(files.map((file) => [String(file._id), file]))
     return [...new Set(ids as string[])].flatMap((id) => (byId.has(id) ? [attachmentOf(byId.get(id)!)] : []))
   },
@@ -64,7 +88,7 @@ export const updateAttachment = {
     signedInUser(params)
     const payload = payloadOf(data)
     const id = requiredText(payload, 'id')
-    await fileOf(app, id)
+    await assertMayChange(app, await fileOf(app, id, params), params)
     const changes: AnyRecord = {}
     if ('name' in payload) {
       const name = textLimit(optionalText(payload, 'name'), 'name', 255)
@@ -89,19 +113,19 @@ export const deleteAttachment = {
   async handler(data: unknown, params: CollectionParams, app: Application) {
     signedInUser(params)
     const id = requiredText(payloadOf(data), 'id')
-    await fileOf(app, id)
+    await assertMayChange(app, await fileOf(app, id, params), params)
     const removed = await serviceOf(app, 'kernel.files').remove(id, { client: {} })
     fileStoreOf(app).delete(id)
     return attachmentOf(removed)
   },
 }
 
-/** "kernel.component.get-attachment-tags": the tags the files carry, each label once with its first colour. */
+/** "kernel.component.get-attachment-tags": the tags the files the user may read carry, each label once with its first colour. */
 export const getAttachmentTags = {
   name: 'kernel.component.get-attachment-tags',
   async handler(_data: unknown, params: CollectionParams, app: Application) {
-    signedInUser(params)
-    const files = (await serviceOf(app, 'kernel.files').find({ client: {}, query: {} })) as AnyRecord[]
+    const user = signedInUser(params)
+    const files = (await serviceOf(app, 'kernel.files').find({ user, client: {}, query: {} })) as AnyRecord[]
     const tags = new Map<string, { label: string; color: string }>()
     for (const file of files) {
       for (const tag of Array.isArray(file.tags) ? file.tags : []) {

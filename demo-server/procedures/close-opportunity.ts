@@ -59,18 +59,18 @@ async function firstQuotationStage(app: Application): Promise<AnyRecord | undefi
 }
 
 /** The quotation or order the won opportunity becomes, for its customer or lead. */
-async function documentOfWon(app: Application, opportunity: AnyRecord, answer: AnyRecord): Promise<AnyRecord> {
+async function documentOfWon(app: Application, opportunity: AnyRecord, answer: AnyRecord, user: AnyRecord): Promise<AnyRecord> {
   const toOrder = answer.conversionType === 'to-order'
   let partnerType = opportunity.partnerType === 'lead' ? 'lead' : 'customer'
   let partnerId = partnerType === 'customer' ? opportunity.partnerId : ''
-  const lead = typeof opportunity.leadId === 'string' && opportunity.leadId !== '' ? await recordOrNull(app, 'crm.leads', opportunity.leadId) : null
+  const lead = typeof opportunity.leadId === 'string' && opportunity.leadId !== '' ? await recordOrNull(app, 'crm.leads', opportunity.leadId, { user }) : null
   if (partnerType === 'lead' && !lead) throw new BadRequest('The opportunity names no lead')
   if (toOrder && partnerType === 'lead') {
     const customer = await createCustomerFromLead(app, lead!, { groupId: answer.groupId, identity: answer.identity, tin: answer.tin })
     partnerType = 'customer'
     partnerId = customer._id
   }
-  const partner = partnerType === 'customer' ? await recordOrNull(app, 'kernel.partners', String(partnerId)) : lead
+  const partner = partnerType === 'customer' ? await recordOrNull(app, 'kernel.partners', String(partnerId), { user }) : lead
   const code = await reserveNumberOf(app, toOrder ? 'salesOrderNumbering' : 'salesQuotationNumbering')
   const now = new Date()
   const totals = documentRows(opportunity.products, opportunity.branchId)
@@ -118,13 +118,13 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
 
   if (typeof data.realIncome !== 'number' || !Number.isFinite(data.realIncome)) throw new BadRequest('realIncome must be a number')
   if (data.conversionType !== 'to-quotation' && data.conversionType !== 'to-order') throw new BadRequest('Unknown conversionType')
-  const document = await documentOfWon(app, stored, data)
+  const document = await documentOfWon(app, stored, data, params.user!)
   const changes: AnyRecord = {
     status: 'won', realIncome: data.realIncome, closingDate, conversionType: data.conversionType, convertedAt: new Date(),
     [data.conversionType === 'to-order' ? 'orderId' : 'quotationId']: document._id,
   }
   if (description !== undefined) changes.description = description
   const opportunity = await opportunities.patch(id, changes, { client: {} })
-  await opportunities.patch(id, { searchText: await opportunitySearchText(app, opportunity) }, { client: {} })
+  await opportunities.patch(id, { searchText: await opportunitySearchText(app, opportunity, params.user) }, { client: {} })
   return { opportunity, document }
 }

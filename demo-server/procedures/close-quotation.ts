@@ -2,7 +2,7 @@ import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { createCustomerFromLead } from '../crm/customer-from-lead.ts'
 import { searchTextOf } from '../crm/search-text.ts'
-import { optionalText, payloadOf, recordOrNull, serviceOf, writableDocument } from '../documents/access.ts'
+import { optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { isPlainObject } from './database-access.ts'
 import type { ProcedureHandler } from './register.ts'
 
@@ -50,7 +50,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   const changes: AnyRecord = { status: 'won', convertedAt: now, updatedAt: now }
   let customer: AnyRecord | undefined
   if (stored.partnerType === 'lead') {
-    const lead = typeof stored.leadId === 'string' && stored.leadId !== '' ? await recordOrNull(app, 'crm.leads', stored.leadId) : null
+    const lead = typeof stored.leadId === 'string' && stored.leadId !== '' ? await recordOrNull(app, 'crm.leads', stored.leadId, { user: signedInUser(params) }) : null
     if (!lead) throw new BadRequest('The quotation names no lead')
     customer = await createCustomerFromLead(app, lead, {
       groupId: optionalText(data, 'groupId'),

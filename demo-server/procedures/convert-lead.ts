@@ -4,7 +4,7 @@ import { createCustomerFromLead } from '../crm/customer-from-lead.ts'
 import { createDocumentFromLead, type DocumentParty, type LeadDocumentKind } from '../crm/documents-from-lead.ts'
 import { derivedLeadFields, SERVER_KEPT_FIELDS } from '../crm/lead-record.ts'
 import { isPlainObject } from './database-access.ts'
-import { optionalText, payloadOf, recordOrNull, requiredText, serviceOf, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, recordOrNull, requiredText, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { assertOwnBranches } from '../services/write-rules.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -41,8 +41,9 @@ function editsOf(sent: AnyRecord): AnyRecord {
   return edits
 }
 
-async function existingCustomer(app: Parameters<ProcedureHandler>[2], partnerId: string | undefined): Promise<AnyRecord> {
-  const customer = partnerId === undefined ? null : await recordOrNull(app, 'kernel.partners', partnerId)
+/** The chosen customer, read as the user may read it: another branch's customer is no choice. */
+async function existingCustomer(app: Parameters<ProcedureHandler>[2], partnerId: string | undefined, user: AnyRecord): Promise<AnyRecord> {
+  const customer = partnerId === undefined ? null : await recordOrNull(app, 'kernel.partners', partnerId, { user })
   if (!customer || customer.type !== 'customer' || customer.isActive === false || customer.deleted === true) {
     throw new BadRequest('Choose an existing customer')
   }
@@ -64,10 +65,11 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   if (stored.status !== 'draft') throw new BadRequest('Only a draft lead can be converted')
   const edits = editsOf(payload.lead)
   assertOwnBranches(definition, edits, params.user)
+  await assertWriteOnBehalf(app, LEADS, edits, signedInUser(params), stored)
   const lead = { ...stored, ...edits, _id: leadId }
 
   let customer: AnyRecord | null = null
-  if (accountCreation === 'existing-customer') customer = await existingCustomer(app, optionalText(payload, 'partnerId'))
+  if (accountCreation === 'existing-customer') customer = await existingCustomer(app, optionalText(payload, 'partnerId'), signedInUser(params))
   if (accountCreation === 'new-customer') {
     customer = await createCustomerFromLead(app, lead, { groupId: payload.groupId, identity: payload.identity, tin: payload.tin })
   }

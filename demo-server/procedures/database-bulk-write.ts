@@ -3,16 +3,19 @@ import type { Application } from '@feathersjs/feathers'
 import { cloneDeep, isEqual } from 'lodash-es'
 import { queryMatcher } from '../../src/core/data/query-matcher.ts'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import type { CollectionParams } from '../services/collection-service.ts'
+import { checkWrite, type CollectionParams } from '../services/collection-service.ts'
+import type { RuleUser } from '../services/record-rules.ts'
 import { isPlainObject, payloadRecord, sourceRecords, targetCollection, type DatabaseTarget } from './database-access.ts'
 import { pathSegments, removePath, writePath } from './field-path.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
  * "kernel.database.bulkWrite": `updateOne` operations with `$set` and
- * `$unset`, for a caller who may read and update the collection. Every
- * operation is checked before the first write; with `ordered` (the default)
- * the writes stop at the first failure, otherwise the failures are collected.
+ * `$unset`, for a caller who may read and update the collection. Each
+ * write passes the rules of the same patch sent to the service, and every
+ * one is checked before the first is made: one refusal leaves the batch
+ * unwritten. With `ordered` (the default) the answer names the first
+ * refusal, otherwise every one.
  */
 export const name = 'kernel.database.bulkWrite'
 
@@ -81,32 +84,67 @@ function readOptions(options: unknown): { ordered: boolean } {
 }
 
 type Writable = {
+  memory: { store: Record<string, AnyRecord> }
   patch(id: string, data: AnyRecord, params: CollectionParams): Promise<AnyRecord>
   update(id: string, data: AnyRecord, params: CollectionParams): Promise<AnyRecord>
 }
 
-/** Applies one operation to the first record its filter matches; tells whether one matched and changed. */
-async function applyOne(app: Application, target: DatabaseTarget, operation: UpdateOne, params: CollectionParams) {
-  const [record] = await sourceRecords(app, target, { ...operation.filter, $limit: 1 }, params, WRITE_FLAGS)
-  if (!record) return { matched: false, modified: false }
-  const changed = cloneDeep(record)
-  for (const [segments, value] of operation.set) writePath(changed, segments, value)
-  for (const segments of operation.unset) removePath(changed, segments)
-  if (isEqual(changed, record)) return { matched: true, modified: false }
+/** One operation worked out against the records as the earlier operations of the batch leave them. */
+interface PlannedWrite {
+  index: number
+  id: string
+  before: AnyRecord
+  after: AnyRecord
+  fields: string[]
+}
 
+/**
+ * Works an operation out on the first record its filter matches (as the
+ * earlier operations leave it) and checks it with the rules of the same
+ * patch sent to the service: fields, depth, size, branches and references.
+ */
+async function planOne(
+  app: Application,
+  target: DatabaseTarget,
+  operation: UpdateOne,
+  params: CollectionParams,
+  pending: Map<string, AnyRecord>,
+): Promise<{ matched: boolean; write?: Omit<PlannedWrite, 'index'> }> {
+  const [found] = await sourceRecords(app, target, { ...operation.filter, $limit: 1 }, params, WRITE_FLAGS)
+  if (!found) return { matched: false }
+  const id = String(found._id)
+  const before = pending.get(id) ?? found
+  const after = cloneDeep(before)
+  for (const [segments, value] of operation.set) writePath(after, segments, value)
+  for (const segments of operation.unset) removePath(after, segments)
+  if (isEqual(after, before)) return { matched: true }
+  const fields = [...new Set([...operation.set.map(([segments]) => segments[0]), ...operation.unset.map((segments) => segments[0])])]
+  const changes = Object.fromEntries(fields.map((field) => [field, field in after ? after[field] : null]))
+  await checkWrite(app, target.definition, { method: 'patch', id, data: changes, user: params.user as RuleUser | undefined, stored: before })
+  pending.set(id, after)
+  return { matched: true, write: { id, before, after, fields } }
+}
+
+/** Writes the planned records; when one write fails, the ones before it are put back. */
+async function applyAll(app: Application, target: DatabaseTarget, writes: PlannedWrite[]): Promise<void> {
   const service = app.service(target.path) as unknown as Writable
-  const writeParams: CollectionParams = { user: params.user, client: WRITE_FLAGS }
-  const topFields = new Set([...operation.set.map(([segments]) => segments[0]), ...operation.unset.map((segments) => segments[0])])
-  if ([...topFields].some((field) => !(field in changed))) {
-    // A field taken away entirely: replace the record.
-    const { _id, createdAt: _createdAt, updatedAt: _updatedAt, ...rest } = changed
-    await service.update(String(_id), rest, writeParams)
-  } else {
-    const patch: AnyRecord = {}
-    for (const field of topFields) patch[field] = changed[field]
-    await service.patch(String(record._id), patch, writeParams)
+  const originals = new Map<string, AnyRecord>()
+  for (const { id } of writes) if (!originals.has(id)) originals.set(id, cloneDeep(service.memory.store[id]))
+  const writeParams: CollectionParams = { client: WRITE_FLAGS }
+  try {
+    for (const { id, after, fields } of writes) {
+      if (fields.some((field) => !(field in after))) {
+        // A field taken away entirely: replace the record.
+        const { _id: _ignored, createdAt: _createdAt, updatedAt: _updatedAt, ...rest } = after
+        await service.update(id, rest, writeParams)
+      } else {
+        await service.patch(id, Object.fromEntries(fields.map((field) => [field, after[field]])), writeParams)
+      }
+    }
+  } catch (error) {
+    for (const [id, original] of originals) service.memory.store[id] = original
+    throw error
   }
-  return { matched: true, modified: true }
 }
 
 export const handler: ProcedureHandler = async (data, params, app) => {
@@ -116,14 +154,16 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   const operations = payload.operations.map(readOperation)
   const { ordered } = readOptions(payload.options)
 
+  // Every operation is worked out and checked first: a refused one leaves the whole batch unwritten.
   let matchedCount = 0
-  let modifiedCount = 0
+  const writes: PlannedWrite[] = []
   const writeErrors: { index: number; message: string }[] = []
+  const pending = new Map<string, AnyRecord>()
   for (const [index, operation] of operations.entries()) {
     try {
-      const { matched, modified } = await applyOne(app, target, operation, params)
+      const { matched, write } = await planOne(app, target, operation, params, pending)
       if (matched) matchedCount += 1
-      if (modified) modifiedCount += 1
+      if (write) writes.push({ index, ...write })
     } catch (error) {
       writeErrors.push({ index, message: (error as Error).message })
       if (ordered) break
@@ -132,10 +172,11 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   if (writeErrors.length > 0) {
     const [first] = writeErrors
     throw new BadRequest(`Bulk write failed at operation ${first.index + 1}: ${first.message}`, {
-      matchedCount,
-      modifiedCount,
+      matchedCount: 0,
+      modifiedCount: 0,
       writeErrors,
     })
   }
-  return { ok: 1, matchedCount, modifiedCount }
+  await applyAll(app, target, writes)
+  return { ok: 1, matchedCount, modifiedCount: writes.length }
 }

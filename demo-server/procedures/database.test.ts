@@ -156,74 +156,110 @@ describe('who may ask', () => {
 })
 
 describe('kernel.database.bulkWrite', () => {
-  freshServerPerGroup()
+  // The tree collection's moves are what the app sends through bulkWrite.
+  const CATEGORIES = 'inventory/product-categories'
+  const tree = (path: string, hasChild = false) => ({ current: path.slice(-1), parent: path.slice(0, -2), path, hasChild, depth: path.split('/').length - 1 })
+  const categories: AnyRecord[] = [
+    { _id: 'c1', code: 'A', name: 'Alpha', tree: tree('1', true), isActive: true },
+    { _id: 'c2', code: 'B', name: 'Beta', tree: tree('1/1'), isActive: true },
+    { _id: 'c3', code: 'C', name: 'Gamma', tree: tree('1/2'), isActive: true },
+    { _id: 'c4', code: 'D', name: 'Delta', tree: tree('2'), isActive: true },
+    { _id: 'c5', code: 'E', name: 'Epsilon', tree: tree('3'), isActive: true, deleted: true },
+  ]
+  const CATEGORY_WRITER = { _id: 'writer', recordPermissions: [{ name: 'inventory.product-categories', find: 'yes', update: 'yes' }] }
+  const CATEGORY_READER = { _id: 'reader', recordPermissions: [{ name: 'inventory.product-categories', read: 'yes', update: 'no' }] }
 
-  const bulkWrite = (operations: unknown, options: unknown = { ordered: true }, user: AnyRecord = WRITER) =>
-    call('kernel.database.bulkWrite', { servicePath: 'accounting/journals', operations, options }, user)
-  const journal = (id: string) => server.app.service('accounting/journals').get(id, { client: { disableSoftDelete: true } })
+  beforeAll(async () => {
+    server = await createDemoServer({ port: 0 })
+    await server.app.service(CATEGORIES).remove(null, { query: { $disableActiveCheck: true } })
+    await server.app.service(CATEGORIES).create(categories)
+  })
+
+  afterAll(async () => {
+    await server?.close()
+  })
+
+  const bulkWrite = (operations: unknown, options: unknown = { ordered: true }, user: AnyRecord = CATEGORY_WRITER) =>
+    call('kernel.database.bulkWrite', { servicePath: CATEGORIES, operations, options }, user)
+  const category = (id: string) => server.app.service(CATEGORIES).get(id, { client: { disableSoftDelete: true } })
+  const stored = () => structuredClone((server.app.service(CATEGORIES) as unknown as { memory: { store: AnyRecord } }).memory.store)
 
   it('sets and unsets fields, dotted paths included, and counts what it changed', async () => {
     const patched: AnyRecord[] = []
     const listener = (record: AnyRecord) => patched.push(record)
-    server.app.service('accounting/journals').on('patched', listener)
+    server.app.service(CATEGORIES).on('patched', listener)
     const result = await bulkWrite([
-      { updateOne: { filter: { _id: 'j1' }, update: { $set: { 'meta.city': 'Bursa', note: 'n' }, $unset: { 'meta.zip': '' } } } },
-      { updateOne: { filter: { code: 'C' }, update: { $set: { 'meta.city': 'Izmir' } } } },
-      { updateOne: { filter: { code: 'nothing' }, update: { $set: { a: 1 } } } },
-      { updateOne: { filter: { code: 'E' }, update: { $set: { 'meta.city': 'Van' } } } },
+      { updateOne: { filter: { _id: 'c1' }, update: { $set: { 'tree.hasChild': false, path: 'Alpha' }, $unset: { 'tree.parent': '' } } } },
+      { updateOne: { filter: { code: 'C' }, update: { $set: { 'tree.depth': 1 } } } },
+      { updateOne: { filter: { code: 'nothing' }, update: { $set: { name: 'x' } } } },
+      { updateOne: { filter: { code: 'E' }, update: { $set: { 'tree.hasChild': true } } } },
     ])
-    server.app.service('accounting/journals').removeListener('patched', listener)
+    server.app.service(CATEGORIES).removeListener('patched', listener)
     expect(result).toEqual({ ok: 1, matchedCount: 3, modifiedCount: 2 })
-    expect(await journal('j1')).toMatchObject({ meta: { city: 'Bursa' }, note: 'n', tags: ['x', 'y'] })
-    expect(await journal('j5')).toMatchObject({ meta: { city: 'Van' }, deleted: true })
-    expect(patched.map((record) => record._id)).toEqual(['j1', 'j5'])
+    expect(await category('c1')).toMatchObject({ path: 'Alpha', name: 'Alpha', tree: { current: '1', path: '1', hasChild: false, depth: 0 } })
+    expect((await category('c1')).tree).not.toHaveProperty('parent')
+    expect(await category('c5')).toMatchObject({ tree: { hasChild: true }, deleted: true })
+    expect(patched.map((record) => record._id)).toEqual(['c1', 'c5'])
   })
 
-  it('takes a field away entirely with $unset', async () => {
-    await bulkWrite([{ updateOne: { filter: { _id: 'j2' }, update: { $unset: { tags: 1 } } } }])
-    expect(await journal('j2')).not.toHaveProperty('tags')
+  it('takes a field away entirely with $unset, and applies operations on one record in turn', async () => {
+    await bulkWrite([
+      { updateOne: { filter: { _id: 'c2' }, update: { $unset: { path: 1 } } } },
+      { updateOne: { filter: { _id: 'c2' }, update: { $set: { 'tree.depth': 5 } } } },
+      { updateOne: { filter: { _id: 'c2' }, update: { $set: { 'tree.hasChild': true } } } },
+    ])
+    const record = await category('c2')
+    expect(record).not.toHaveProperty('path')
+    expect(record.tree).toMatchObject({ depth: 5, hasChild: true, path: '1/1' })
   })
 
   it.each([
     ['insertOne', [{ insertOne: { document: { a: 1 } } }], /operation "insertOne" is not allowed/],
     ['deleteMany', [{ deleteMany: { filter: {} } }], /operation "deleteMany" is not allowed/],
     ['updateMany', [{ updateMany: { filter: { a: 1 }, update: { $set: { b: 1 } } } }], /operation "updateMany" is not allowed/],
-    ['$inc', [{ updateOne: { filter: { _id: 'j1' }, update: { $inc: { amount: 1 } } } }], /operator "\$inc" is not allowed/],
-    ['a replacement document', [{ updateOne: { filter: { _id: 'j1' }, update: { amount: 1 } } }], /operator "amount" is not allowed/],
-    ['an empty filter', [{ updateOne: { filter: {}, update: { $set: { b: 1 } } } }], /filter that names the record/],
-    ['$where in a filter', [{ updateOne: { filter: { $where: '1' }, update: { $set: { b: 1 } } } }], /\$where is not allowed/],
-    ['an upsert', [{ updateOne: { filter: { _id: 'j1' }, update: { $set: { b: 1 } }, upsert: true } }], /"upsert" is not allowed/],
-    ['a write of the id', [{ updateOne: { filter: { _id: 'j1' }, update: { $set: { _id: 'x' } } } }], /"_id" cannot be written/],
-    ['a write of a password', [{ updateOne: { filter: { _id: 'j1' }, update: { $set: { password: 'x' } } } }], /"password" cannot be written/],
-    ['a path into object internals', [{ updateOne: { filter: { _id: 'j1' }, update: { $set: { '__proto__.x': 1 } } } }], /Invalid field path/],
-  ])('refuses %s before writing anything', async (_, operations, message) => {
-    const before = await journal('j3')
-    await expect(bulkWrite([{ updateOne: { filter: { _id: 'j3' }, update: { $set: { touched: true } } } }, ...operations]))
+    ['$inc', [{ updateOne: { filter: { _id: 'c1' }, update: { $inc: { amount: 1 } } } }], /operator "\$inc" is not allowed/],
+    ['a replacement document', [{ updateOne: { filter: { _id: 'c1' }, update: { amount: 1 } } }], /operator "amount" is not allowed/],
+    ['an empty filter', [{ updateOne: { filter: {}, update: { $set: { name: 'x' } } } }], /filter that names the record/],
+    ['$where in a filter', [{ updateOne: { filter: { $where: '1' }, update: { $set: { name: 'x' } } } }], /\$where is not allowed/],
+    ['an upsert', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { name: 'x' } }, upsert: true } }], /"upsert" is not allowed/],
+    ['a write of the id', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { _id: 'x' } } } }], /"_id" cannot be written/],
+    ['a write of a password', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { password: 'x' } } } }], /"password" cannot be written/],
+    ['a path into object internals', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { '__proto__.x': 1 } } } }], /Invalid field path/],
+    ['a field the collection does not have', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { isRoot: true } } } }], /'isRoot' is no field/],
+    ['a field it does not have, by a dotted path', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { 'meta.city': 'x' } } } }], /'meta' is no field/],
+    ['a path 60 levels deep', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { [`tree.${Array.from({ length: 59 }, (_, i) => `n${i}`).join('.')}`]: 1 } } } }], /nested too deeply/],
+    ['a path through a text', [{ updateOne: { filter: { _id: 'c1' }, update: { $set: { 'name.inner': 1 } } } }], /"name" is not an object/],
+  ])('refuses %s and writes nothing of the batch', async (_, operations, message) => {
+    const before = stored()
+    await expect(bulkWrite([{ updateOne: { filter: { _id: 'c3' }, update: { $set: { name: 'Touched' } } } }, ...operations]))
       .rejects.toMatchObject({ code: 400, message: expect.stringMatching(message) })
-    expect(await journal('j3')).toEqual(before)
+    expect(stored()).toEqual(before)
+    // Every later find of the collection still works.
+    await expect(server.app.service(CATEGORIES).find({ query: {} })).resolves.toHaveLength(4)
   })
 
   it.each([
-    ['ordered writes stop at the first failure', true, undefined],
-    ['unordered writes go on after it', false, 'later'],
-  ])('%s', async (_, ordered, later) => {
+    ['ordered writes name the first refusal', true, [1]],
+    ['unordered writes name every refusal', false, [1, 3]],
+  ])('%s, and write nothing', async (_, ordered, refused) => {
+    const before = stored()
     const operations = [
-      { updateOne: { filter: { _id: 'j4' }, update: { $set: { 'code.inner': 1 } } } },
-      { updateOne: { filter: { _id: 'j4' }, update: { $set: { mark: `later-${ordered}` } } } },
+      { updateOne: { filter: { _id: 'c4' }, update: { $set: { name: 'First' } } } },
+      { updateOne: { filter: { _id: 'c4' }, update: { $set: { 'code.inner': 1 } } } },
+      { updateOne: { filter: { _id: 'c4' }, update: { $set: { name: 'Later' } } } },
+      { updateOne: { filter: { _id: 'c4' }, update: { $set: { color: 'red' } } } },
     ]
-    await expect(bulkWrite(operations, { ordered })).rejects.toMatchObject({
-      code: 400,
-      message: expect.stringMatching(/operation 1/),
-    })
-    const record = await journal('j4')
-    expect(record.mark?.split('-')[0]).toBe(later)
+    const error = await bulkWrite(operations, { ordered }).catch((failure) => failure)
+    expect(error).toMatchObject({ code: 400, message: expect.stringMatching(/operation 2/), data: { modifiedCount: 0 } })
+    expect(error.data.writeErrors.map((entry: AnyRecord) => entry.index)).toEqual(refused)
+    expect(stored()).toEqual(before)
   })
 
   it.each([
-    ['a user who may only read', READER],
+    ['a user who may only read', CATEGORY_READER],
     ['a user without a grant', STRANGER],
   ])('refuses %s', async (_, user) => {
-    await expect(bulkWrite([{ updateOne: { filter: { _id: 'j1' }, update: { $set: { b: 1 } } } }], {}, user))
+    await expect(bulkWrite([{ updateOne: { filter: { _id: 'c1' }, update: { $set: { name: 'x' } } } }], {}, user))
       .rejects.toMatchObject({ code: 403 })
   })
 

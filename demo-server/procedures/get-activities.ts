@@ -51,7 +51,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   const activities = (await serviceOf(app, ACTIVITIES).find({ user, client: {}, query: { $and: [filters, { type: { $in: types } }] } })).filter(isOwn)
   const partnerIds = [...new Set(activities.map((activity) => activity.partnerId).filter((id) => typeof id === 'string' && id))]
   const partners = request.getPartner === true && partnerIds.length > 0
-    ? await serviceOf(app, 'kernel.partners').find({ client: {}, query: { _id: { $in: partnerIds }, $select: ['_id', 'name'] } })
+    ? await serviceOf(app, 'kernel.partners').find({ user, client: {}, query: { _id: { $in: partnerIds }, $select: ['_id', 'name'] } })
     : []
   const partnerById = new Map(partners.map((partner) => [String(partner._id), partner]))
 

@@ -3,7 +3,7 @@ import type { AnyRecord } from '../../src/core/app/types.ts'
 import { ACTIVITIES, ACTIVITY_STATUSES, ACTIVITY_TYPES, assertActivityTimes, dateOf } from '../calendar/activity-record.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
-import { optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { reserveNumberOf } from './request-number.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -53,6 +53,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     const activity: AnyRecord = { status: 'open', assignedById: user._id, ...fields }
     if (activity.branchId === undefined && branchIds.length > 0) activity.branchId = branchIds[0]
     assertActivityTimes(activity)
+    await assertWriteOnBehalf(app, ACTIVITIES, activity, user)
     if (typeof activity.code !== 'string' || activity.code.trim() === '') activity.code = await reserveNumberOf(app, 'activityNumbering')
     return activities.create(activity, { client: {} })
   }
@@ -61,5 +62,6 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   // Only the one who assigned an activity changes it; the assignees change its status alone.
   if (user.isRoot !== true && stored.assignedById !== user._id) throw new Forbidden('Only the one who assigned the activity may change it')
   assertActivityTimes({ ...stored, ...fields })
+  await assertWriteOnBehalf(app, ACTIVITIES, fields, user, stored)
   return activities.patch(id, fields, { client: {} })
 }

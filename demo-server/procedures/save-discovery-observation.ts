@@ -1,7 +1,7 @@
 import { BadRequest, Forbidden, Unprocessable } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { DISCOVERIES, DISCOVERY_TYPES, isNotSet, LINKABLE, missingRequired } from '../crm/discovery-observation.ts'
-import { optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
@@ -79,11 +79,13 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     const record: AnyRecord = { extra: {}, phoneNumbers: [], ...fields, status: 'draft' }
     if (typeof record.code !== 'string' || record.code.trim() === '') record.code = await reserveNumberOf(app, 'crmDONumbering')
     await assertComplete(app, record)
+    await assertWriteOnBehalf(app, DISCOVERIES, record, user)
     return records.create(record, { client: {} })
   }
 
   const stored = await writableDocument(app, params, DISCOVERIES, id, [DISCOVERIES])
   if (!('relatedDocuments' in fields) || fields.relatedDocuments === null) delete fields.relatedDocuments
   await assertComplete(app, { ...stored, ...fields })
+  await assertWriteOnBehalf(app, DISCOVERIES, fields, user, stored)
   return records.patch(id, fields, { client: {} })
 }

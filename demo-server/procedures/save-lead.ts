@@ -3,7 +3,7 @@ import type { AnyRecord } from '../../src/core/app/types.ts'
 import { derivedLeadFields, LEAD_STATUSES, SERVER_KEPT_FIELDS } from '../crm/lead-record.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
-import { optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { assertOwnBranches } from '../services/write-rules.ts'
 import { reserveNumberOf } from './request-number.ts'
@@ -48,6 +48,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     if (isConverted(fields.status)) throw new BadRequest('A lead is converted through crm.convert-lead')
     if (typeof fields.name !== 'string') throw new BadRequest('name is required')
     const lead: AnyRecord = { status: 'draft', ...fields }
+    await assertWriteOnBehalf(app, LEADS, lead, user)
     if (typeof lead.code !== 'string' || lead.code.trim() === '') lead.code = await reserveNumberOf(app, 'crmLeadNumbering')
     return leads.create({ ...lead, ...derivedLeadFields(lead) }, { client: {} })
   }
@@ -56,6 +57,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   if ('status' in fields && fields.status !== stored.status && isConverted(fields.status)) {
     throw new BadRequest('A lead is converted through crm.convert-lead')
   }
+  await assertWriteOnBehalf(app, LEADS, fields, user, stored)
   const lead = { ...stored, ...fields }
   return leads.patch(id, { ...fields, ...derivedLeadFields(lead) }, { client: {} })
 }

@@ -8,7 +8,7 @@ import {
 } from '../crm/opportunity-record.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
-import { optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { reserveNumberOf } from './request-number.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -64,14 +64,16 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   if (id === undefined) {
     if (!mayUseCollection(user, OPPORTUNITIES, 'create')) throw new Forbidden(`You are not allowed to create "${OPPORTUNITIES}"`)
     const opportunity: AnyRecord = { status: 'draft', products: [], stageHistory: [], ...fields }
+    await assertWriteOnBehalf(app, OPPORTUNITIES, opportunity, user)
     if (typeof opportunity.code !== 'string' || opportunity.code.trim() === '') {
       opportunity.code = await reserveNumberOf(app, 'crmOpportunityNumbering')
     }
-    return opportunities.create({ ...opportunity, searchText: await opportunitySearchText(app, opportunity) }, { client: {} })
+    return opportunities.create({ ...opportunity, searchText: await opportunitySearchText(app, opportunity, user) }, { client: {} })
   }
 
   const stored = await writableDocument(app, params, OPPORTUNITIES, id, [OPPORTUNITIES])
   if (isClosedOpportunity(stored.status)) throw new BadRequest(`A ${stored.status} opportunity can not be changed`)
+  await assertWriteOnBehalf(app, OPPORTUNITIES, fields, user, stored)
   const opportunity = { ...stored, ...fields }
-  return opportunities.patch(id, { ...fields, searchText: await opportunitySearchText(app, opportunity) }, { client: {} })
+  return opportunities.patch(id, { ...fields, searchText: await opportunitySearchText(app, opportunity, user) }, { client: {} })
 }

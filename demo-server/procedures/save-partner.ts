@@ -1,7 +1,7 @@
 import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { searchTextOf } from '../crm/search-text.ts'
-import { optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
@@ -58,10 +58,12 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     if (!mayUseCollection(user, PARTNERS, 'create')) throw new Forbidden(`You are not allowed to create "${PARTNERS}"`)
     if (typeof fields.code !== 'string' || typeof fields.name !== 'string') throw new BadRequest('code and name are required')
     const partner: AnyRecord = { type: 'customer', isActive: true, ...fields }
+    await assertWriteOnBehalf(app, PARTNERS, partner, user)
     return partners.create({ ...partner, searchText: searchTextOf(partner.code, partner.name, partner.legalName) }, { client: {} } as never)
   }
 
   const stored = await writableDocument(app, params, PARTNERS, id, [PARTNERS])
+  await assertWriteOnBehalf(app, PARTNERS, fields, user, stored)
   const partner = { ...stored, ...fields }
   return partners.patch(id, { ...fields, searchText: searchTextOf(partner.code, partner.name, partner.legalName) }, { client: {} } as never)
 }

@@ -4,7 +4,7 @@ import type { AnyRecord } from '../../src/core/app/types.ts'
 import { searchTextOf } from '../crm/search-text.ts'
 import { isPlainObject } from './database-access.ts'
 import { mayUseCollection } from './database-permission.ts'
-import { optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
+import { assertWriteOnBehalf, optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { reserveNumberOf } from './request-number.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -44,10 +44,11 @@ function assertOwnBranch(user: AnyRecord, branchId: unknown): void {
   if (!own.includes(branchId)) throw new Forbidden('You can not write records of a branch you do not work')
 }
 
-async function searchText(app: Application, quotation: AnyRecord): Promise<string> {
+/** The words a quotation is found by; the customer or lead is read as the user may read it. */
+async function searchText(app: Application, quotation: AnyRecord, user: AnyRecord): Promise<string> {
   const isLead = quotation.partnerType === 'lead'
   const id = isLead ? quotation.leadId : quotation.partnerId
-  const party = typeof id === 'string' && id !== '' ? await recordOrNull(app, isLead ? 'crm.leads' : 'kernel.partners', id) : null
+  const party = typeof id === 'string' && id !== '' ? await recordOrNull(app, isLead ? 'crm.leads' : 'kernel.partners', id, { user }) : null
   return searchTextOf(quotation.code, party?.name)
 }
 
@@ -65,13 +66,15 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     if (!mayUseCollection(user, QUOTATIONS, 'create')) throw new Forbidden(`You are not allowed to create "${QUOTATIONS}"`)
     if (CLOSED_BY_CLOSING.includes(fields.status)) throw new BadRequest('A quotation is won or lost through sale.close-quotation')
     const quotation: AnyRecord = { status: 'draft', partnerType: 'customer', items: [], stageHistory: [], ...fields }
+    await assertWriteOnBehalf(app, QUOTATIONS, quotation, user)
     if (typeof quotation.code !== 'string' || quotation.code.trim() === '') quotation.code = await reserveNumberOf(app, 'salesQuotationNumbering')
-    return quotations.create({ ...quotation, createdAt: now, updatedAt: now, searchText: await searchText(app, quotation) }, { client: {} })
+    return quotations.create({ ...quotation, createdAt: now, updatedAt: now, searchText: await searchText(app, quotation, user) }, { client: {} })
   }
 
   const stored = await writableDocument(app, params, QUOTATIONS, id, [QUOTATIONS])
   if (CLOSED.includes(stored.status)) throw new BadRequest(`A ${stored.status} quotation can not be changed`)
   if (CLOSED_BY_CLOSING.includes(fields.status)) throw new BadRequest('A quotation is won or lost through sale.close-quotation')
+  await assertWriteOnBehalf(app, QUOTATIONS, fields, user, stored)
   const quotation = { ...stored, ...fields }
-  return quotations.patch(id, { ...fields, updatedAt: now, searchText: await searchText(app, quotation) }, { client: {} })
+  return quotations.patch(id, { ...fields, updatedAt: now, searchText: await searchText(app, quotation, user) }, { client: {} })
 }

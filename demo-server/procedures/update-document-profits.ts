@@ -1,7 +1,7 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { exact, roundExact } from '../../src/core/format/exact-money.ts'
-import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
+import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { CURRENCY_PRECISION, readNumber } from '../sales/row-pricing.ts'
 import { rowsOf, unitRatioOf } from '../sales/quotation-rows.ts'
 import { baseFigures, profitBaseOptions } from '../sales/profit-bases.ts'
@@ -39,14 +39,13 @@ async function profitItem(app: Parameters<ProcedureHandler>[2], row: AnyRecord, 
 }
 
 export const handler: ProcedureHandler = async (data, params, app) => {
-  const user = signedInUser(params)
+  signedInUser(params)
   const payload = payloadOf(data)
   const documentId = requiredText(payload, 'documentId')
   const documentCollection = requiredText(payload, 'documentCollection')
   if (!DOCUMENT_COLLECTIONS.includes(documentCollection)) throw new BadRequest(`Unknown document collection "${documentCollection}"`)
-  // Only a document the user may see gets a profit record.
-  const document = await serviceOf(app, documentCollection).get(documentId, { user, client: {} }).catch(() => null)
-  if (!document) throw new BadRequest('No such document')
+  // Profits follow their document: only one the user may see and change gets its profit record written.
+  const document = await writableDocument(app, params, documentCollection, documentId, DOCUMENT_COLLECTIONS)
   const rows = rowsOf(payload.items)
   const options = await profitBaseOptions(app)
   const currencyId = payload.currencyId ?? document.currencyId ?? ''

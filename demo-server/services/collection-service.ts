@@ -1,5 +1,5 @@
-import { Conflict, NotFound } from '@feathersjs/errors'
-import type { Id, NullableId, Params } from '@feathersjs/feathers'
+import { BadRequest, Conflict, NotFound } from '@feathersjs/errors'
+import type { Application, Id, NullableId, Params } from '@feathersjs/feathers'
 import { cloneDeep } from 'lodash-es'
 import { nanoid } from 'nanoid'
 import { pathSegments, writePath } from '../procedures/field-path.ts'
@@ -8,7 +8,8 @@ import { queryMatcher, type Matcher } from '../../src/core/data/query-matcher.ts
 import { sortRecords, type PaginateOptions, type SortMap } from '../../src/core/data/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/app/types.ts'
 import { schemaHas, type CollectionDefinition } from './collection-list.ts'
-import { assertOwnBranches, assertWriteShape, type WriteMethod } from './write-rules.ts'
+import { assertOwnBranches, assertPlacedInBranch, assertWriteShape, type WriteMethod } from './write-rules.ts'
+import { assertReadableReferences } from './references.ts'
 import { flagNames, RANK_SORT, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
 
 export interface CollectionParams extends Params {
@@ -16,6 +17,15 @@ export interface CollectionParams extends Params {
   client?: AnyRecord
   user?: AnyRecord
 }
+
+/**
+ * Records of a collection that a user may reach beyond the record rules,
+ * such as those that follow another record's branch; null sets no limit.
+ */
+export type ReadScope = (user: AnyRecord) => Promise<Query | null>
+
+const SCOPE = Symbol('read scope')
+type ScopedParams = CollectionParams & { [SCOPE]?: Query | null }
 
 /** Paging the server gives when the app asks for pages without saying how large. */
 export const DEFAULT_PAGE: PaginateOptions = { default: 10, max: 1000 }
@@ -47,38 +57,59 @@ export class CollectionService {
   readonly id = '_id'
   readonly definition: CollectionDefinition
   readonly memory: MemoryService
+  private app: Application | undefined
+  private readScope: ReadScope | undefined
 
   constructor(definition: CollectionDefinition, store: Record<string, AnyRecord> = {}) {
     this.definition = definition
     this.memory = createMemoryService({ idField: '_id', store, matcher: inOrderMatcher, sort: (records, sort, keep) => this.sorted(records, sort, keep) })
   }
 
-  async find(params: CollectionParams = {}): Promise<FindResult> {
+  async setup(app: Application): Promise<void> {
+    this.app = app
+  }
+
+  /** Calls on a user's behalf reach only the records the scope lets through. */
+  limitReads(scope: ReadScope): void {
+    this.readScope = scope
+  }
+
+  private async scoped(params: CollectionParams): Promise<ScopedParams> {
+    if (!this.readScope || !params.user || SCOPE in params) return params
+    return { ...params, [SCOPE]: await this.readScope(params.user) }
+  }
+
+  async find(given: CollectionParams = {}): Promise<FindResult> {
+    const params = await this.scoped(given)
     const query = this.scopedQuery(params, true)
     return this.memory.find({ query, paginate: pagingOf(params.client) })
   }
 
-  async get(id: Id, params: CollectionParams = {}): Promise<AnyRecord> {
+  async get(id: Id, given: CollectionParams = {}): Promise<AnyRecord> {
+    const params = await this.scoped(given)
     await this.assertVisible(id, params)
     return this.memory.get(id, { query: this.selectOnly(params) })
   }
 
   async create(data: AnyRecord | AnyRecord[], params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
-    this.checkOutsideWrite('create', undefined, data, params)
+    await this.checkOutsideWrite('create', undefined, data, params)
     if (Array.isArray(data)) return Promise.all(data.map((item) => this.createOne(item, params)))
     return this.createOne(data, params)
   }
 
-  async update(id: Id, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord> {
-    this.checkOutsideWrite('update', id, data, params)
+  async update(id: Id, data: AnyRecord, given: CollectionParams = {}): Promise<AnyRecord> {
+    const params = await this.scoped(given)
     const old = await this.assertVisible(id, params, true)
+    await this.checkOutsideWrite('update', id, data, params, old)
     const record: AnyRecord = { ...this.withOwner(data, params), createdAt: old.createdAt, updatedAt: new Date() }
     this.assertCodeFree(record.code, [old])
     return this.memory.update(id, record, { query: this.selectOnly(params) })
   }
 
-  async patch(id: NullableId, data: AnyRecord, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
-    this.checkOutsideWrite('patch', id, data, params)
+  async patch(id: NullableId, data: AnyRecord, given: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    const params = await this.scoped(given)
+    const stored = id !== null && params.provider ? await this.assertVisible(id, params, true) : null
+    await this.checkOutsideWrite('patch', id, data, params, stored)
     const changes: AnyRecord = { ...this.withoutOwnerChange(data, params), updatedAt: new Date() }
     delete changes.createdAt
     if ('code' in changes) {
@@ -119,8 +150,9 @@ export class CollectionService {
     return id === null ? patched : patched[0]
   }
 
-  async remove(id: NullableId, params: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
-    this.checkOutsideWrite('remove', id, undefined, params)
+  async remove(id: NullableId, given: CollectionParams = {}): Promise<AnyRecord | AnyRecord[]> {
+    const params = await this.scoped(given)
+    await this.checkOutsideWrite('remove', id, undefined, params)
     if (id === null) return this.memory.remove(null, { query: this.scopedQuery(params, true, undefined, true) })
     await this.assertVisible(id, params, true)
     return this.memory.remove(id, { query: this.selectOnly(params) })
@@ -153,11 +185,27 @@ export class CollectionService {
     }
   }
 
-  /** Writes from outside: one record of the collection's own fields, into the caller's own branches. */
-  private checkOutsideWrite(method: WriteMethod, id: NullableId | undefined, data: unknown, params: CollectionParams): void {
+  /**
+   * Writes from outside: one record of the collection's own fields, into
+   * the caller's own branches and not into none, naming only records the
+   * caller may read; a change of many records needs a query that narrows them.
+   */
+  private async checkOutsideWrite(method: WriteMethod, id: NullableId | undefined, data: unknown, params: CollectionParams, stored: AnyRecord | null = null): Promise<void> {
     if (!params.provider) return
-    assertWriteShape(this.definition, method, id, data, params.query)
-    assertOwnBranches(this.definition, data, params.user as RuleUser | undefined)
+    await checkWrite(this.app, this.definition, { method, id, data, query: params.query, user: params.user as RuleUser | undefined, stored })
+    if (id === null && (method === 'patch' || method === 'remove')) await this.assertNarrowingQuery(params)
+  }
+
+  /** A query that picks every record the caller may write is no query at all. */
+  private async assertNarrowingQuery(params: CollectionParams): Promise<void> {
+    const count = async (query: Query) =>
+      ((await this.memory.find({ query: { ...query, $limit: 0 }, paginate: { default: 1, max: 1 } })) as { total: number }).total
+    const { $select: _select, $sort: _sort, $limit: _limit, $skip: _skip, ...conditions } = params.query ?? {}
+    const everything = Object.fromEntries(Object.entries(conditions).filter(([key]) => key.startsWith('$disable')))
+    const matched = await count(this.scopedQuery({ ...params, query: conditions }, true, undefined, true))
+    if (matched > 0 && matched === (await count(this.scopedQuery({ ...params, query: everything }, true, undefined, true)))) {
+      throw new BadRequest('A change of many records needs a query that narrows them')
+    }
   }
 
   /** The stored record when the caller may see it; not found otherwise. */
@@ -186,7 +234,8 @@ export class CollectionService {
     const { query, flags } = this.flagsOf(params, isWrite)
     const { $select, $sort, $limit, $skip, $populate: _populate, $groupBy: _groupBy, ...conditions } = query
     const rules = ruleConditions(this.definition, { flags, user: params.user as RuleUser | undefined, isFind })
-    const all = [...rules, ...(extra ? [extra] : []), conditions].filter((item) => Object.keys(item).length > 0)
+    const scope = (params as ScopedParams)[SCOPE]
+    const all = [...rules, ...(scope ? [scope] : []), ...(extra ? [extra] : []), conditions].filter((item) => Object.keys(item).length > 0)
     const scoped: Query = all.length === 0 ? {} : all.length === 1 ? { ...all[0] } : { $and: all }
     if (!isFind) return scoped
     if (Array.isArray($select)) scoped.$select = $select.includes('_id') ? $select : ['_id', ...$select]
@@ -225,6 +274,30 @@ export class CollectionService {
     if (field && params.user) delete changes[field]
     return changes
   }
+}
+
+export interface WriteToCheck {
+  method: WriteMethod
+  id?: NullableId
+  data: unknown
+  query?: Query
+  user?: RuleUser
+  /** The record before the write, for a write of one stored record. */
+  stored?: AnyRecord | null
+}
+
+/**
+ * The rules every write made on a user's behalf goes through, from the
+ * service or carried by a procedure: its shape, the caller's branches, a
+ * branch for the record, and references the caller may read.
+ */
+export async function checkWrite(app: Application | undefined, definition: CollectionDefinition, write: WriteToCheck): Promise<void> {
+  const { method, id, data, query, user, stored = null } = write
+  assertWriteShape(definition, method, id, data, query)
+  if (method === 'remove') return
+  assertOwnBranches(definition, data, user)
+  assertPlacedInBranch(definition, data, user, method !== 'patch')
+  if (app) await assertReadableReferences(app, data as AnyRecord, user, stored)
 }
 
 function pickFlags(client: AnyRecord): RuleFlags {

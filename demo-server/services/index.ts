@@ -1,9 +1,10 @@
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { publishToBranch, publishToNobody, publishToRecipient } from '../channels.ts'
+import { publishToBranch, publishToBranchOf, publishToNobody, publishToRecipient, publishToUserOf } from '../channels.ts'
+import { branchOfProfit, filesScope, profitsScope } from '../documents/linked-records.ts'
 import { protectPassword, refusePasswordQuery } from '../hooks/hide-password.ts'
 import { collectionDefinitions, servicePath, type ServiceMethod } from './collection-list.ts'
-import { CollectionService } from './collection-service.ts'
+import { CollectionService, type ReadScope } from './collection-service.ts'
 import { branchField } from './write-rules.ts'
 import { publishChangeNotices } from './change-notices.ts'
 import { announceUnreadCounts } from './unread-count-events.ts'
@@ -29,9 +30,12 @@ function storeOf(records: AnyRecord[] = []): Record<string, AnyRecord> {
  * allows; procedures write the rest from inside.
  */
 export function registerCollections(app: Application, data: Record<string, AnyRecord[]>): void {
+  const scopes: Record<string, ReadScope> = { 'sale.document-profits': profitsScope(app), 'kernel.files': filesScope(app) }
   for (const definition of collectionDefinitions) {
     const path = servicePath(definition.name)
-    app.use(path, new CollectionService(definition, storeOf(data[definition.name])), {
+    const service = new CollectionService(definition, storeOf(data[definition.name]))
+    if (scopes[definition.name]) service.limitReads(scopes[definition.name])
+    app.use(path, service, {
       methods: [...readMethods, ...(definition.writable ?? [])],
       events: customEvents[definition.name] ?? [],
     })
@@ -45,6 +49,9 @@ export function registerCollections(app: Application, data: Record<string, AnyRe
     after: { all: [protectPassword] },
   })
   publishToNobody(app, 'kernel/users')
+  // Profit records follow their document's branch; files reach those who may read them.
+  publishToBranchOf(app, 'sale/document-profits', (record) => branchOfProfit(app, record))
+  publishToUserOf(app, 'kernel/files', 'uploadedBy')
   publishToRecipient(app, 'kernel/notifications')
   publishToRecipient(app, 'kernel/registry')
   registerSettingsService(app, data['kernel.settings'])

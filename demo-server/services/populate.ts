@@ -2,6 +2,7 @@ import { BadRequest } from '@feathersjs/errors'
 import type { Application, HookContext } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { serviceOf } from '../documents/access.ts'
+import { LINKABLE } from './references.ts'
 
 /** The references a find may fill in: the field, the id it reads and the collection it is read from. */
 const references: Record<string, { idField: string; collection: string; collectionField?: string }> = {
@@ -11,7 +12,6 @@ const references: Record<string, { idField: string; collection: string; collecti
   // The collection comes from the record itself, and only one of the documents a record may be linked to.
   linkedDocument: { idField: 'linkedDocumentId', collection: '', collectionField: 'linkedDocumentCollection' },
 }
-const LINKABLE = ['crm.leads', 'crm.opportunities', 'sale.quotations', 'sale.orders']
 
 interface PopulateEntry {
   field: string
@@ -39,7 +39,8 @@ export function populateEntries(value: unknown): PopulateEntry[] {
 /**
  * After a find: each listed reference of each record is filled in with the
  * record it names (its selected fields), read once per collection for the
- * whole page. A reference that names nothing is left out.
+ * whole page under the caller's rules. A reference that names nothing, or a
+ * record the caller may not read, is left out.
  */
 export function populateHook(app: Application) {
   return async (context: HookContext) => {
@@ -60,7 +61,7 @@ export function populateHook(app: Application) {
         if (!ids.length) continue
         const query: AnyRecord = { _id: { $in: ids } }
         if (select) query.$select = select
-        const found = (await serviceOf(app, from).find({ query, client: { disableActiveCheck: true } } as never)) as AnyRecord[]
+        const found = (await serviceOf(app, from).find({ query, user: context.params.user, client: { disableActiveCheck: true } } as never)) as AnyRecord[]
         const byId = new Map(found.map((record) => [record._id, record]))
         for (const record of sources) {
           const target = byId.get(idOf(record, idField))

@@ -55,12 +55,27 @@ export function branchField(definition: CollectionDefinition): 'branchId' | 'bra
   return definition.branch === 'multiple' ? 'branchIds' : 'branchId'
 }
 
-/** A user who is not root writes records only into branches they work (or into none). */
+/** A user who is not root writes records only into branches they work. */
 export function assertOwnBranches(definition: CollectionDefinition, data: unknown, user: RuleUser | undefined): void {
   const field = branchField(definition)
   if (!field || !user || user.isRoot || !isPlainRecord(data) || !(field in data)) return
   const own = new Set(Array.isArray(user.branchIds) ? user.branchIds : [])
   const value = data[field]
-  const wanted = value === null || value === undefined ? [] : Array.isArray(value) ? value : [value]
+  const wanted = (Array.isArray(value) ? value : [value]).filter((branchId) => branchId !== null && branchId !== undefined && branchId !== '')
   if (wanted.some((branchId) => !own.has(branchId))) throw new Forbidden('You can not write records of a branch you do not work')
+}
+
+const noBranch = (value: unknown) =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
+
+/**
+ * A record the branch rule places in no branch is seen by every user; a user
+ * who is not root may not leave one so. `record` is the record as the write
+ * leaves it (for a patch, only the fields it sets need be given).
+ */
+export function assertPlacedInBranch(definition: CollectionDefinition, record: unknown, user: RuleUser | undefined, isCreate: boolean): void {
+  const field = branchField(definition)
+  if (!field || !user || user.isRoot || !isPlainRecord(record)) return
+  if (!isCreate && !(field in record)) return
+  if (noBranch(record[field])) throw new BadRequest(`A record of ${definition.name} needs a branch`)
 }

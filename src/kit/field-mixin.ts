@@ -1,6 +1,7 @@
 import { defineComponent, type PropType } from 'vue'
 import type { AnyRecord } from '../core/app/types.ts'
 import type { FieldMark, UiFormContext } from './form-types.ts'
+import { plainText } from './html-text.ts'
 
 // Outside a form (or a field) the injected value is the empty text.
 const formOf = (value: unknown) => (value ? (value as UiFormContext) : null)
@@ -40,7 +41,8 @@ export const UiFieldMixin = defineComponent({
     },
     errorMessage(): string {
       const error = this.error as unknown
-      return error && typeof error === 'object' ? String((error as FieldMark).message ?? '') : ''
+      // Shown as text: a translation's escaped placeholder values read as their characters.
+      return error && typeof error === 'object' ? plainText((error as FieldMark).message) : ''
     },
   },
   methods: {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AnyRecord } from '../core/app/types.ts'
+import { escapeHtml, renderTemplate } from '../core/format/text.ts'
 import { FakeText, mountForm, type FormSetup } from '../../tests/support/kit-form.ts'
 
 beforeEach(() => {
@@ -412,5 +413,34 @@ describe('fields from outside', () => {
     form.inform('warning', 'Check')
     form.inform('error', 'Bad')
     expect(toasts.map((toast) => toast.closeButtonColor)).toEqual([undefined, 'red'])
+  })
+})
+
+describe('messages escaped once', () => {
+  /** What a toast's text, which the framework puts in as HTML, shows. */
+  const shown = (html: string) => {
+    const element = document.createElement('div')
+    element.innerHTML = html
+    return element.textContent
+  }
+  // The translation fills "{{label}}" escaped.
+  const translated = renderTemplate('{{label}} is required', { label: "R&D <Team>'s" })
+
+  it('shows a translated message with filled values as itself, in the toast and on the field', async () => {
+    const failure = new Unprocessable(translated, { field: 'name' })
+    const { form, toasts, wrapper } = await loadedForm({ props: { beforeValidate: async () => Promise.reject(failure) } })
+    await save(form)
+    expect(toasts.map((toast) => shown(toast.text))).toEqual(["R&D <Team>'s is required"])
+    expect(wrapper.find('.fake-error').text()).toBe("R&D <Team>'s is required")
+  })
+
+  it.each([
+    ['a raw text', '<img src=x onerror=alert(1)> & co'],
+    ['a text the screen escaped', escapeHtml('<img src=x onerror=alert(1)> & co')],
+  ])('shows %s that a screen hands to inform as itself, never as markup', async (_case, text) => {
+    const { form, toasts } = await loadedForm()
+    form.inform('error', text)
+    expect(toasts[0].text).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; co')
+    expect(shown(toasts[0].text)).toBe('<img src=x onerror=alert(1)> & co')
   })
 })

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../core/format/text.ts'
+import { htmlOnce } from './html-text.ts'
 
 interface Toasts {
   create(options: Record<string, unknown>): { open(): void }
@@ -7,12 +7,12 @@ interface Toasts {
 /**
  * A message at the bottom for three seconds with a Close button, red for
  * errors and green for successes. The framework puts the text in as HTML, so
- * it is escaped here: hand it plain text.
+ * it is escaped here, once: hand it plain text or a translation's text.
  */
 export function showToast(toast: Toasts | undefined, closeText: string, kind: 'error' | 'success', text: unknown): void {
   toast
     ?.create({
-      text: escapeHtml(text ?? ''),
+      text: htmlOnce(text),
       position: 'bottom',
       closeTimeout: 3000,
       closeButton: true,

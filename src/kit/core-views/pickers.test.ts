@@ -62,13 +62,17 @@ describe('the record picker', () => {
     expect(setUp(SelectList, { collection: 'kernel.partners', ...props }, PARTNERS).checked()).toEqual(expected)
   })
 
-  it('hands the chosen record back once and goes back', async () => {
+  // A tap on a row clicks its radio; a checked radio announces no change. The browser tests tap.
+  it.each([
+    ['another row', 1],
+    ['the row already chosen', 0],
+  ])('hands back %s once on a click and goes back', async (_, row) => {
     const onSelect = vi.fn()
-    const { wrapper, back } = setUp(SelectList, { collection: 'kernel.partners', onSelect }, PARTNERS)
+    const { wrapper, back } = setUp(SelectList, { collection: 'kernel.partners', selected: 'p1', onSelect }, PARTNERS)
     const radios = wrapper.findAll('input[type="radio"]')
-    await radios[1].trigger('change')
-    await radios[0].trigger('change')
-    expect(onSelect.mock.calls).toEqual([[PARTNERS[1]]])
+    await radios[row].trigger('click')
+    await radios[1 - row].trigger('click')
+    expect(onSelect.mock.calls).toEqual([[PARTNERS[row]]])
     expect(back).toHaveBeenCalledTimes(1)
   })
 
@@ -97,8 +101,16 @@ describe('the phone-code list', () => {
     const onSelect = vi.fn()
     const { wrapper, back, checked } = setUp(PhoneCodeList, { phoneCodeOptions: OPTIONS, selected: '+1', onSelect }, OPTIONS)
     expect(checked()).toEqual([true, false, true])
-    await wrapper.findAll('input[type="radio"]')[1].trigger('change')
+    await wrapper.findAll('input[type="radio"]')[1].trigger('click')
     expect(onSelect).toHaveBeenCalledWith(OPTIONS[1])
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands back a row already chosen on a click', async () => {
+    const onSelect = vi.fn()
+    const { wrapper, back } = setUp(PhoneCodeList, { phoneCodeOptions: OPTIONS, selected: '+1', onSelect }, OPTIONS)
+    await wrapper.findAll('input[type="radio"]')[2].trigger('click')
+    expect(onSelect.mock.calls).toEqual([[OPTIONS[2]]])
     expect(back).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 import type { AnyRecord } from '../../core/app/types.ts'
+import { roundExact } from '../../core/format/exact-money.ts'
 import { NumberFormatter, type CurrencyPart, type NumberPart } from '../../core/format/number-formatter.ts'
 
 /** What a number field fixes when it is created. */
@@ -6,6 +7,8 @@ export interface NumberSettings {
   isCurrency: boolean
   min: number | undefined
   max: number | undefined
+  /** The screen checks the range itself and reports a number outside it, so the field keeps it. */
+  noClamp: boolean
   decimal: string
   precision: number
   formatter: NumberFormatter
@@ -37,7 +40,16 @@ export function numberSettings(attributes: AnyRecord, session: AnyRecord | null 
   const formatter = isCurrency
     ? new NumberFormatter({ currency: { ...sessionCurrency, ...currencySettings(attributes.currencyFormat), precision } })
     : new NumberFormatter({ number: { ...sessionNumber, precision } })
-  return { isCurrency, min: numberOrUndefined(attributes.min), max: numberOrUndefined(attributes.max), decimal, precision, formatter }
+  return {
+    isCurrency,
+    min: numberOrUndefined(attributes.min),
+    max: numberOrUndefined(attributes.max),
+    // Given bare in a template (`no-clamp`) it arrives as "".
+    noClamp: attributes.noClamp === true || attributes.noClamp === '',
+    decimal,
+    precision,
+    formatter,
+  }
 }
 
 /** The text a number field shows for a number. */
@@ -47,14 +59,20 @@ export function numberText(settings: NumberSettings, value: number, currencyForm
     : settings.formatter.format(value)
 }
 
-/** The value an edited text commits: a number within the bounds, or "" when it reads as none. */
+/**
+ * The value an edited text commits, or "" when it reads as none: a number
+ * within the bounds (unless the screen checks them), rounded exactly to the
+ * field's places as the field shows it, so what is stored is what is shown.
+ */
 export function committedNumber(settings: NumberSettings, text: string): number | '' {
   const read = settings.formatter.unFormat(text, settings.decimal)
   if (read === false || !Number.isFinite(read)) return ''
   let value = read
-  if (settings.min !== undefined && value < settings.min) value = settings.min
-  if (settings.max !== undefined && value > settings.max) value = settings.max
-  return value
+  if (!settings.noClamp) {
+    if (settings.min !== undefined && value < settings.min) value = settings.min
+    if (settings.max !== undefined && value > settings.max) value = settings.max
+  }
+  return roundExact(value, settings.precision)
 }
 
 export interface KeyPress {
@@ -72,8 +90,9 @@ const COPY_PASTE = new Set([65, 67, 86])
 /**
  * Whether a key may reach a number input: editing and moving keys, the minus
  * signs, digits, the decimal marks when decimals are allowed, and select-all,
- * copy and paste. Soft keyboards that compose (key code 229) are let through:
- * the commit drops whatever they put in that is not a number.
+ * copy and paste. Soft keyboards that compose (key code 229) are let through,
+ * as a paste is: the commit drops whatever they put in that is not a number
+ * and rounds the rest to the field's places.
  */
 export function numberKeyAllowed(key: KeyPress, precision: number): boolean {
   const code = key.keyCode

@@ -65,8 +65,44 @@ describe('number text and commit', () => {
     ['-3', { min: 0, max: 10 }, 0],
     ['50', { min: 'x', max: new Date(0) }, 50],
     ['1.500,00 ₺', { isCurrency: true }, 1500],
+    // Stored as shown: rounded to the field's places, half away from zero, in exact decimals.
+    ['1,239', {}, 1.24],
+    ['2,675', {}, 2.68],
+    ['1,005', {}, 1.01],
+    ['-1,005', {}, -1.01],
+    ['1.500,555 ₺', { isCurrency: true }, 1500.56],
+    ['1,5', { isInteger: true }, 2],
+    ['-2,5', { isInteger: true }, -3],
+    ['0,4', { isInteger: true }, 0],
+    ['0,994', { min: 1 }, 1],
+    ['100,004', { max: 100 }, 100],
+    // A screen that checks the range itself gets the number as typed, only rounded.
+    ['0', { min: 1, noClamp: true }, 0],
+    ['250', { max: 100, noClamp: '' }, 250],
+    ['120,456', { min: 0, max: 100, noClamp: true }, 120.46],
   ])('with the Turkish decimal mark, %j commits %j', (text, attributes: AnyRecord, value) => {
     expect(committedNumber(numberSettings({ precision: 2, ...attributes }, TURKISH), text)).toBe(value)
+  })
+
+  it('commits the number it shows, read back from its own text (random texts)', () => {
+    let state = 7
+    const below = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648
+      return state % n
+    }
+    for (let run = 0; run < 500; run++) {
+      const precision = below(4)
+      const settings = numberSettings({ precision, isInteger: precision === 0 && below(2) === 1 }, ENGLISH)
+      const digits = String(below(10 ** (1 + below(6))))
+      const decimals = String(below(10 ** below(7))).padStart(below(2) ? 6 : 1, '0')
+      const text = `${below(3) === 0 ? '-' : ''}${digits}.${decimals}`
+      const value = committedNumber(settings, text)
+      expect(value, text).not.toBe('')
+      const shown = numberText(settings, value as number)
+      // What the field shows for the typed number reads back as the committed one (a "-0" as 0).
+      expect(Number(settings.formatter.unFormat(numberText(settings, Number(text)), '.')) === value, text).toBe(true)
+      expect(settings.formatter.unFormat(shown, '.'), `${text} shown as ${shown}`).toBe(value)
+    }
   })
 })
 
@@ -149,6 +185,33 @@ describe('ui-field-number', () => {
     await type('abc')
     expect(wrapper.emitted('input')?.at(-1)).toEqual([''])
     expect(input().value).toBe('')
+  })
+
+  it.each([
+    ['an integer field', { isInteger: true }, '1,5', 2, '2'],
+    ['a two-decimal price', { isCurrency: true }, '1,239', 1.24, '1,24 ₺'],
+  ])('stores what %s shows after a soft keyboard\'s composition or a paste', async (_case, attributes: AnyRecord, text, value, shown) => {
+    const { wrapper, input } = await mountNumber(attributes, 5)
+    // The soft keyboard announces its keys as 229, which the filter lets through.
+    const key = new KeyboardEvent('keydown', { keyCode: 229, cancelable: true } as KeyboardEventInit)
+    input().dispatchEvent(key)
+    expect(key.defaultPrevented).toBe(false)
+    input().value = text
+    await wrapper.find('input').trigger('input')
+    await wrapper.find('input').trigger('change')
+    await nextTick()
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([value])
+    expect(input().value).toBe(shown)
+  })
+
+  it('keeps a number out of its range for a screen that checks the range', async () => {
+    const { wrapper, input, type } = await mountNumber({ precision: 2, min: 1, max: 100, noClamp: '' }, 5)
+    await type('0')
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([0])
+    expect(input().value).toBe('0,00')
+    await type('120')
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([120])
+    expect(input().getAttribute('noclamp')).toBeNull()
   })
 
   it('suppresses keys the filter refuses', async () => {

@@ -113,6 +113,13 @@ describe('line changes', () => {
     expect(changePhoneCode([line('')], 0, '+1', options).lines[0].countryCode).toBe('ca')
   })
 
+  it('changes nothing for the code the line has, whichever of its countries was chosen', () => {
+    const options = phoneSetup([CANADA, USA], undefined).phoneCodeOptions
+    const lines = [{ ...line('555 0100'), phoneCode: '+1', countryCode: 'us' }]
+    expect(changePhoneCode(lines, 0, '+1', options)).toEqual({ lines, send: false })
+    expect(changePhoneCode(lines, 0, '+1', options).lines).toBe(lines)
+  })
+
   it('copies the lines of a value and takes none from a value that is not a list', () => {
     const value = [line('1')]
     const lines = linesOf(value)

@@ -142,8 +142,12 @@ export function changeNumber(lines: PhoneNumber[], index: number, number: string
   return { lines: changed(lines, index, { number }), send: true }
 }
 
-/** A chosen telephone code; the first country with it, in list order, decides the line's country. */
+/**
+ * A chosen telephone code; the first country with it, in list order, decides the
+ * line's country. Choosing the code the line has changes nothing.
+ */
 export function changePhoneCode(lines: PhoneNumber[], index: number, phoneCode: string, options: PhoneCodeOption[]): LineChange {
+  if (lines[index]?.phoneCode === phoneCode) return { lines, send: false }
   const country = options.find((option) => option.value === phoneCode)
   const next = changed(lines, index, { phoneCode, countryCode: country?.code ?? '' })
   return { lines: next, send: hasNumber(next[index]) }

@@ -3,6 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
+import { renderTemplate } from '../../core/format/text.ts'
 import UiView from './view.vue'
 
 /** The framework's page: a plain element whose page events the test raises. */
@@ -283,10 +284,13 @@ describe('view frame: left link', () => {
 describe('view frame: extra actions and icons', () => {
   it('opens an action sheet with escaped titles and a red Cancel', async () => {
     const handler = vi.fn()
-    const { f7, press } = setup({ props: { type: 'form', extraActions: [{ title: '<img src=x onerror=alert(1)>', handler }] } })
+    // A title the translation filled in (escaped) shows as itself too.
+    const translated = renderTemplate('Convert to {{name}}', { name: "R&D's <b>" })
+    const { f7, press } = setup({ props: { type: 'form', extraActions: [{ title: '<img src=x onerror=alert(1)>', handler }, { title: translated, handler }] } })
     await press('extra')
     const { buttons } = (f7.actions.create.mock.calls[0] as unknown as [{ buttons: { text: string; color?: string; onClick?(): void }[][] }])[0]
     expect(buttons[0][0].text).toBe('&lt;img src=x onerror=alert(1)&gt;')
+    expect(buttons[0][1].text).toBe('Convert to R&amp;D&#39;s &lt;b&gt;')
     expect(buttons[1]).toEqual([{ text: 'Cancel', color: 'red' }])
     buttons[0][0].onClick!()
     expect(handler).toHaveBeenCalledOnce()
@@ -365,6 +369,20 @@ describe('view frame: list screens', () => {
     expect(view.find('.subnavbar .searchbar').exists()).toBe(true)
     expect(view.find('.page').classes()).toContain('page-with-subnavbar')
     expect(buttons()).toEqual([])
+  })
+
+  it.each([
+    ['ios', ['searchbar', 'subnavbar-inner'], true],
+    ['md', ['searchbar'], false],
+  ] as const)('shows the normal search bar and the tabs together (%s)', (look, rows, twoRows) => {
+    const { view } = setup({ look, props: { type: 'list', searchDisplay: 'normal', tabFilters: tabs() } })
+    const subnavbar = view.find('.subnavbar')
+    expect(subnavbar.element.children).toHaveLength(rows.length)
+    rows.forEach((row, index) => expect(subnavbar.element.children[index].classList.contains(row)).toBe(true))
+    expect(view.findAll(look === 'ios' ? '.subnavbar .segmented .button' : '.tabbar .tab-link')).toHaveLength(2)
+    expect(view.find('.page').classes().includes('ui-view-two-subnavbar-rows')).toBe(twoRows)
+    // Android's tab bar moves down under the search bar.
+    expect(view.find('.page').classes().includes('ui-view-tabbar-under-subnavbar')).toBe(!twoRows)
   })
 
   it('reloads the list once when it shows again after a save', async () => {
