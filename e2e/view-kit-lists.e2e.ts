@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { navigate, openSignedIn } from './support/screens.ts'
+import { shown } from './support/user-view.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -152,6 +153,49 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
       expect(await rowNames(page)).toEqual(['İzmir Kırtasiye E2E'])
       await page.locator(tabs).nth(0).click()
       await page.waitForFunction((selector) => document.querySelectorAll(`${selector} .kit-list-row`).length > 1, currentPage)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('shows the tabs and the normal search bar together, each in view, and narrows by both', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    try {
+      const tabFilters = [{ title: 'all' }, { title: 'izmir', filter: { code: { $in: ['e2e-izmir', 'e2e-p10'] } } }]
+      await navigate(page, '/test/kit-list', { tabFilters, searchDisplay: 'normal' })
+      await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
+      const tabs = page.locator(look === 'ios' ? `${currentPage} .subnavbar .segmented .button` : `${currentPage} .tabbar .tab-link`)
+      const search = page.locator(`${currentPage} .subnavbar .searchbar input`)
+      expect(await tabs.allTextContents()).toEqual(['ALL', 'İZMİR'])
+      // Both bars show whole, one above the other, and the first row starts below them.
+      const boxes = await page.evaluate((selector) => {
+        const box = (element: Element | null) => {
+          const rect = element!.getBoundingClientRect()
+          return { top: rect.top, bottom: rect.bottom, height: rect.height }
+        }
+        const at = document.querySelector(selector)!
+        return {
+          search: box(at.querySelector('.subnavbar .searchbar')),
+          tabs: box(at.querySelector('.subnavbar .segmented, .tabbar')),
+          row: box(at.querySelector('.kit-list-row')),
+          navbar: box(at.querySelector('.navbar-inner')),
+        }
+      }, currentPage)
+      expect(boxes.search.height).toBeGreaterThan(20)
+      expect(boxes.tabs.height).toBeGreaterThan(20)
+      expect(boxes.search.top).toBeGreaterThanOrEqual(boxes.navbar.bottom - 1)
+      expect(boxes.tabs.top).toBeGreaterThanOrEqual(boxes.search.bottom - 1)
+      expect(boxes.row.top).toBeGreaterThanOrEqual(boxes.tabs.bottom - 1)
+      expect(await shown(search)).toMatchObject({ inView: true })
+      for (const tab of await tabs.all()) expect(await shown(tab)).toMatchObject({ inView: true })
+      await page.screenshot({ path: resolve(screenshots, `view-kit-tabs-search-${look}.png`) })
+
+      await tabs.nth(1).click()
+      await waitForRows(page, 2)
+      await search.click()
+      await search.fill('izmir')
+      await waitForRows(page, 1)
+      expect(await rowNames(page)).toEqual(['İzmir Kırtasiye E2E'])
     } finally {
       await page.context().close()
     }

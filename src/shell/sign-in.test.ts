@@ -94,7 +94,7 @@ describe('the sign-in sequence', () => {
     expect(events.at(-1)).toBe(`alert:${VERSION_NOT_SUPPORTED}|`)
   })
 
-  it('fetches and caches the panel report for the user, then opens the panel without history', async () => {
+  it('fetches and caches the panel report for the user, then opens the panel in place of the sign-in page', async () => {
     const { app, rpc } = makeApp()
     const { screen, events } = makeScreen()
     expect(await signIn(app, form(), screen)).toBe(true)
@@ -102,7 +102,7 @@ describe('the sign-in sequence', () => {
     expect(app.get('crmPanelReport')).toEqual(report)
     expect(app.get('loadedCrmPanelReportFromCache')).toBe(false)
     expect(storage.getItem(PANEL_REPORT_KEY)).toContain('user-1')
-    expect(screen.go).toHaveBeenCalledWith(PANEL_ADDRESS, {}, { animate: false, history: false })
+    expect(screen.go).toHaveBeenCalledWith(PANEL_ADDRESS, {}, { animate: false, reloadAll: true })
     expect(events).toEqual(['preloader:on', 'preloader:off', 'go'])
   })
 
@@ -136,7 +136,7 @@ describe('the sign-in sequence', () => {
     expect(screen.modal).not.toHaveBeenCalled()
     const [address, props, options] = screen.go.mock.calls[0] as unknown as [string, object, { once: { pageAfterIn(): void } }]
     expect([address, props]).toEqual([PANEL_ADDRESS, {}])
-    expect(options).toMatchObject({ animate: false, history: false })
+    expect(options).toMatchObject({ animate: false, reloadAll: true })
     options.once.pageAfterIn()
     expect(screen.modal).toHaveBeenCalledWith({ view: 'common.notifications.detail', params: { id: 'N1' } })
   })

@@ -17,6 +17,8 @@ export const WRONG_CREDENTIALS = 'The entered email address or password is incor
 export const LOGIN_FAILED = 'Login Failed!'
 export const VERSION_NOT_SUPPORTED = 'App version is not supported by ERP server. Update your app and try again!'
 export const PANEL_ADDRESS = '/common/panel/main'
+/** How sign-in opens the panel: without animation, in place of every page the main view holds. */
+export const PANEL_NAVIGATION = Object.freeze({ animate: false, reloadAll: true })
 
 export interface SignInForm {
   email: string
@@ -138,7 +140,10 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     screen.hidePreloader()
 
     const openedNotificationId = app.get('openedNotificationId')
-    const options: AnyRecord = { animate: false, history: false }
+    // The panel takes the sign-in page's place as the only page of the main
+    // view, so that Back from a screen above it comes to it and never rebuilds
+    // the sign-in page under it; only a sign-out goes there.
+    const options: AnyRecord = { ...PANEL_NAVIGATION }
     if (openedNotificationId) {
       // The detail opens once the panel is in: a page that the main view
       // loads while a popup of its own is open closes that popup.

@@ -10,14 +10,14 @@ function placeholders(text: string): string[] {
 }
 
 describe('Turkish catalogue', () => {
-  it('holds exactly the 537 catalogued keys, in their order', () => {
-    expect(keys).toHaveLength(537)
+  it('holds exactly the 538 catalogued keys, in their order', () => {
+    expect(keys).toHaveLength(538)
     expect(keys[0]).toBe('Search')
-    expect(keys.at(-1)).toBe('Product definition')
+    expect(keys.at(-1)).toBe('The row could not be priced: the server did not give it back.')
     // Fingerprint of the whole key list joined by line breaks: any key added, lost,
     // retyped or moved changes it.
     expect(createHash('sha256').update(keys.join('\n')).digest('hex')).toBe(
-      'fb26e93f6c62c1a1f41fc73b52bc2a1434df31300f1f731432862ef2466b789a',
+      'b7f9062a8bf9ba854231763c91a69332802b151453b74b50da70af98fe388169',
     )
   })
 

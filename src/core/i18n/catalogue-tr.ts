@@ -539,4 +539,5 @@ export const catalogueTr: Record<string, string> = {
   "When all products are ready": "Tüm ürünler hazır olduğunda",
   "Product code": "Ürün kodu",
   "Product definition": "Ürün tanımı",
+  "The row could not be priced: the server did not give it back.": "Satır fiyatlandırılamadı: sunucu satırı geri vermedi.",
 }

@@ -371,6 +371,20 @@ describe('view frame: list screens', () => {
     expect(buttons()).toEqual([])
   })
 
+  it.each([
+    ['ios', ['searchbar', 'subnavbar-inner'], true],
+    ['md', ['searchbar'], false],
+  ] as const)('shows the normal search bar and the tabs together (%s)', (look, rows, twoRows) => {
+    const { view } = setup({ look, props: { type: 'list', searchDisplay: 'normal', tabFilters: tabs() } })
+    const subnavbar = view.find('.subnavbar')
+    expect(subnavbar.element.children).toHaveLength(rows.length)
+    rows.forEach((row, index) => expect(subnavbar.element.children[index].classList.contains(row)).toBe(true))
+    expect(view.findAll(look === 'ios' ? '.subnavbar .segmented .button' : '.tabbar .tab-link')).toHaveLength(2)
+    expect(view.find('.page').classes().includes('ui-view-two-subnavbar-rows')).toBe(twoRows)
+    // Android's tab bar moves down under the search bar.
+    expect(view.find('.page').classes().includes('ui-view-tabbar-under-subnavbar')).toBe(!twoRows)
+  })
+
   it('reloads the list once when it shows again after a save', async () => {
     const { app, view } = setup({ props: { type: 'list', collection: 'kernel.partners' } })
     const page = view.findComponent(PageStub)

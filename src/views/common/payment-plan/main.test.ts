@@ -150,8 +150,8 @@ describe('the payment plan editor starts', () => {
     expect(wrapper.find('.payment-plan-no-term').exists()).toBe(false)
   })
 
-  it('without a term offers no kinds and says so', async () => {
-    const { vm, wrapper } = setUp({ props: { existingPaymentTerm: undefined } })
+  it.each([undefined, {}])('without a term (%o) offers no kinds and says so', async (existingPaymentTerm) => {
+    const { vm, wrapper } = setUp({ props: { existingPaymentTerm } })
     await flushPromises()
     expect(vm.availableTypes).toEqual([])
     expect(wrapper.find('.payment-plan-no-term').exists()).toBe(true)

@@ -13,6 +13,7 @@ import {
   spreadBaseTotals,
   spreadDifference,
   spreadReceivedAmount,
+  startingTerm,
   storedInstallment,
   submitFailure,
   withInstallmentAmounts,
@@ -28,6 +29,18 @@ const item = (type: PaymentPlanItem['type'], total: number, due: string, extra: 
 })
 const totals = (items: PaymentPlanItem[]) => items.map((entry) => entry.total)
 const bases = (items: PaymentPlanItem[]) => items.map((entry) => entry.baseTotal)
+
+describe('the term the editor starts with', () => {
+  it.each([
+    { name: 'a term record', existing: { _id: 't1', isCashActive: true }, term: { _id: 't1', isCashActive: true } },
+    { name: 'an empty record', existing: {}, term: null },
+    { name: 'nothing', existing: undefined, term: null },
+    { name: 'null', existing: null, term: null },
+    { name: 'a list', existing: [], term: null },
+  ])('is $name → $term', ({ existing, term }) => {
+    expect(startingTerm(existing)).toEqual(term)
+  })
+})
 
 describe('base totals', () => {
   it.each<[string, number[], number, number[]]>([

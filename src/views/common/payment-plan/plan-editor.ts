@@ -163,6 +163,12 @@ export function latestNonPosDueDate(items: PaymentPlanItem[]): Date | null {
   return dates.reduce((latest, date) => (date > latest ? date : latest))
 }
 
+/** The term the editor starts with: none unless a record that holds something (a quotation's term is often an empty record). */
+export function startingTerm(existing: unknown): PaymentTermRecord | null {
+  if (typeof existing !== 'object' || existing === null || Array.isArray(existing)) return null
+  return Object.keys(existing).length ? (existing as PaymentTermRecord) : null
+}
+
 /** The kinds the ADD menu offers under a term, in the fixed order. */
 export function availableTypesOf(term: PaymentTermRecord | null | undefined): InstallmentKind[] {
   if (!term) return []

@@ -13,6 +13,8 @@ export interface TotalsServices {
   calculateRowTotals(payload: AnyRecord): Promise<unknown>
   findOne(collection: string, query: AnyRecord): Promise<AnyRecord | null>
   alert(message: string): void
+  /** The catalogue's text of one of the totals' own messages. */
+  translate?(key: string): string
   loading(on: boolean): void
   /** Resolves after the screen has updated. */
   nextTick(): Promise<void>
@@ -179,13 +181,17 @@ export async function calculateGeneralDiscount(model: AnyRecord, services: Total
   return isRecord(list) && isNumber(list.discount) ? list.discount : 0
 }
 
-/** A row priced by the server; on failure the message shows and the row comes back as it was. */
+export const NO_ROW_ANSWERED = 'The row could not be priced: the server did not give it back.'
+
+/** A row priced by the server; on failure (or an answer that is no row) a message shows and the row comes back as it was. */
 export async function calculateRowTotals(model: AnyRecord, services: TotalsServices, row: AnyRecord, field?: string, extra: AnyRecord = {}): Promise<AnyRecord> {
   try {
     const payload: AnyRecord = { row, model: { ...model, ...extra } }
     if (field !== undefined) payload.field = field
     const answer = await services.calculateRowTotals(payload)
-    return isRecord(answer) ? answer : row
+    if (isRecord(answer)) return answer
+    services.alert(services.translate ? services.translate(NO_ROW_ANSWERED) : NO_ROW_ANSWERED)
+    return row
   } catch (error) {
     services.alert(error instanceof Error ? error.message : String(error))
     return row
@@ -245,6 +251,7 @@ export function totalsServicesOf(vm: {
   $rpc(name: string, payload?: unknown): Promise<unknown>
   $collection(name: string): { findOne(query: AnyRecord): Promise<unknown> }
   $alert(text: unknown): void
+  $t(key: string): string
   $loading(on: boolean): void
   $nextTick(): Promise<void>
 }): TotalsServices {
@@ -257,6 +264,7 @@ export function totalsServicesOf(vm: {
     calculateRowTotals: (payload) => vm.$rpc('sale.calculate-quotation-row-totals', payload),
     findOne: async (collection, query) => ((await vm.$collection(collection).findOne(query)) as AnyRecord | null) ?? null,
     alert: (text) => vm.$alert(text),
+    translate: (key) => vm.$t(key),
     loading: (on) => vm.$loading(on),
     nextTick: () => vm.$nextTick(),
     warn: (message, value) => console.warn(message, value),

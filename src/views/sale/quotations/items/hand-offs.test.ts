@@ -1,22 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../../core/app/types.ts'
 import { fakeTotalsServices } from '../../../../../tests/support/totals-services.ts'
-import { calculateOriginalGrandTotal, calculateRowTotals, calculateTotals, applyDiscount } from '../totals.ts'
+import { sumExact } from '../../../../core/format/exact-money.ts'
+import { recompute } from '../../../common/modals/partial-delivery/deliveries.ts'
+import { calculateOriginalGrandTotal, calculateRowTotals, calculateTotals, applyDiscount, NO_ROW_ANSWERED } from '../totals.ts'
 import {
   deliveryAddresses,
   documentItems,
   fitPricesToPaymentPlan,
+  fittedUnitPrice,
   handleApplyDiscount,
   handleOpenAutomaticPaymentPlan,
   handleOpenPaymentPlan,
   handlePartialDelivery,
   offeredDeliveries,
   PLAN_DISCOUNT_REFUSED,
+  storedRow,
   SUBTOTAL_REFUSED,
   type HandOffContext,
 } from './hand-offs.ts'
 
 const R = (value: number) => Math.round(value * 100 + Number.EPSILON * 100) / 100
+const R6 = (value: number) => Number(value.toFixed(6))
 
 /** The server's row pricing: total of price and quantity, 18 % or a fixed 5 per row. */
 function priced(row: AnyRecord): AnyRecord {
@@ -67,6 +72,7 @@ function setUp(model: AnyRecord, options: { failRow?: string; id?: string } = {}
     setUpdatingPaymentPlan: (on) => updating.push(on),
     findContacts: vi.fn(async () => []),
     findCountry: vi.fn(async () => ({ name: 'Türkiye' })),
+    getPaymentTerm: vi.fn(async (id: string) => (id === 'term-gone' ? null : { _id: id, name: `Term ${id}`, isCashActive: true })),
     company: () => ({ address: { countryId: 'country-tr' } }),
     originalGrandTotal: () => calculateOriginalGrandTotal(model, services),
     updateDocumentProfits: vi.fn(async () => undefined),
@@ -118,13 +124,51 @@ describe('fitting prices to a payment plan', () => {
     expect(updating).toEqual([true, false])
   })
 
-  it('keeps the unit price unrounded: 111.1111… for a 10 % plan discount', async () => {
-    const model = quotation([row('a', 100, 1)])
-    const { ctx } = setUp(model)
-    await fitPricesToPaymentPlan(ctx, plan(118, 10))
+  it.each([
     // G = 118 / 0.9, B = G / 1.18 = 111.1111…
-    expect(model.items[0].unitPrice).toBeCloseTo(111.111111111, 8)
-    expect(model.items[0].unitPrice).not.toBe(111.11)
+    { name: 'a 10 % plan discount', unitPrice: 100, plan: plan(118, 10), fitted: 111.111111 },
+    // 7399.55 × 10/9 is 8221.7222… (8221.722222222223 in plain numbers).
+    { name: 'a tenth more before a 10 % discount', unitPrice: 7399.55, plan: plan(R(7399.55 * 1.18), 10), fitted: 8221.722222 },
+  ])('stores the fitted unit price at six places: $name', async (c) => {
+    const model = quotation([row('a', c.unitPrice, 1)])
+    const { ctx } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, c.plan)
+    expect(model.items[0].unitPrice).toBe(c.fitted)
+  })
+
+  it.each([
+    { factor: '1.125', unitPrice: 100, fitted: 112.5 },
+    { factor: '1.11111111111111111111', unitPrice: 7399.55, fitted: 8221.722222 },
+    // Half a millionth rounds away from zero.
+    { factor: '0.5', unitPrice: 0.000001, fitted: 0.000001 },
+    { factor: '2', unitPrice: undefined, fitted: 0 },
+  ])('fits $unitPrice by $factor to $fitted', ({ factor, unitPrice, fitted }) => {
+    expect(fittedUnitPrice(unitPrice, factor)).toBe(fitted)
+  })
+
+  it('leaves a document that adds up: the subtotal is the stored rows, the grand total the plan', async () => {
+    // Quantities 3, 7 and 9: each row total rounds on its own, so the rows miss the target subtotal by cents.
+    const rows = [row('a', 123.45, 3), row('b', 67.89, 7), row('c', 10.01, 9)]
+    const model = quotation(rows)
+    const { ctx } = setUp(model)
+    await fitPricesToPaymentPlan(ctx, plan(1234.56, 5))
+    const rowSum = sumExact(model.items.map((r: AnyRecord) => r.total)).toNumber()
+    expect(model.subTotal).toBe(rowSum)
+    expect(model.items.map((r: AnyRecord) => r.unitPrice)).toEqual(model.items.map((r: AnyRecord) => R6(r.unitPrice)))
+    // The totals rule over the stored rows, with the stored rounding, gives the stored figures.
+    const { services } = fakeTotalsServices()
+    const again = await calculateTotals(model, services, true)
+    expect(again).toMatchObject({ subTotal: model.subTotal, discountAmount: model.discountAmount, taxTotal: model.taxTotal, grandTotal: 1234.56 })
+    expect(sumExact([model.subTotal, -model.discountAmount, model.taxTotal, model.rounding]).toNumber()).toBe(1234.56)
+    expect(model).toMatchObject({ grandTotal: 1234.56, subTotalAfterDiscount: sumExact([model.subTotal, -model.discountAmount]).toNumber() })
+  })
+
+  it('stores the rows money at the currency places whatever the server answers', () => {
+    const answered = { total: 100.123, taxTotal: 18.0222, grossTotal: 118.1452, realTotal: 99.995, unitPrice: 100.123456, taxDetail: { taxTotal: 18.0222, applied: [{ _id: 'vat18', appliedAmount: 18.0222 }] } }
+    expect(storedRow(answered, 2)).toEqual({
+      total: 100.12, taxTotal: 18.02, grossTotal: 118.15, realTotal: 100, unitPrice: 100.123456, taxDetail: { taxTotal: 18.02, applied: [{ _id: 'vat18', appliedAmount: 18.02 }] },
+    })
+    expect(storedRow({ total: 5 }, 2)).toEqual({ total: 5 })
   })
 
   it('refits from the backup and leaves out an earlier rounding', async () => {
@@ -148,8 +192,8 @@ describe('fitting prices to a payment plan', () => {
     await fitPricesToPaymentPlan(ctx, plan(0.05))
     // No row tax rounds above 0, so B = 0.05 and each price is 0.01 × 5/3 → row totals 0.02;
     // the rows sum to 0.06, taxed as one 0.01, so 0.07 is 0.02 above the plan.
-    expect(model.items.map((r: AnyRecord) => r.total)).toEqual([0.02, 0.02, 0.02])
-    expect(model).toMatchObject({ subTotal: 0.05, taxTotal: 0.01, rounding: -0.02, grandTotal: 0.05 })
+    expect(model.items.map((r: AnyRecord) => [r.unitPrice, r.total])).toEqual([[0.016667, 0.02], [0.016667, 0.02], [0.016667, 0.02]])
+    expect(model).toMatchObject({ subTotal: 0.06, taxTotal: 0.01, rounding: -0.02, grandTotal: 0.05 })
   })
 
   it.each([
@@ -178,6 +222,19 @@ describe('fitting prices to a payment plan', () => {
     expect(model).toEqual(before)
     expect(ctx.updateDocumentProfits).not.toHaveBeenCalled()
     expect(updating).toEqual([true, false])
+  })
+
+  it('stops at a row the server answers with no record, says so once and puts everything back', async () => {
+    const model = quotation([row('a', 100, 1), row('b', 100, 3)])
+    const before = structuredClone(model)
+    const { ctx, services, updating } = setUp(model)
+    services.calculateRowTotals.mockImplementation(async (payload: AnyRecord) => (payload.row.id === 'b' ? null : priced(payload.row)))
+    await fitPricesToPaymentPlan(ctx, plan(531))
+    expect(services.alert.mock.calls).toEqual([[NO_ROW_ANSWERED]])
+    expect(ctx.alert).not.toHaveBeenCalled()
+    expect(model).toEqual(before)
+    expect(updating).toEqual([true, false])
+    expect(vi.mocked(ctx.loading).mock.calls.at(-1)).toEqual([false])
   })
 
   it('clears the flag and the preloader when the profit update fails, keeping the plan', async () => {
@@ -248,6 +305,25 @@ describe('the partial delivery hand-off', () => {
     expect(documentItems(model).map((item) => item.id)).toEqual(['a'])
   })
 
+  it('keys the rows by id, else by their stored _id, and never hands an id of undefined', () => {
+    // Stored rows carry only the _id the server gave them; rows added on the phone have an id.
+    const model = quotation([
+      { _id: 'stored-1', productCode: 'PRD-0001', quantity: 10 },
+      { _id: 'stored-2', productCode: 'SRV-0001', quantity: 20 },
+      { id: 'new-1', productCode: 'PRD-0002', quantity: 1 },
+      { id: 'both', _id: 'stored-3', productCode: 'PRD-0003', quantity: 2 },
+      { productCode: 'PRD-0004', quantity: 3 },
+    ])
+    const items = documentItems(model)
+    expect(items.map((item) => [item.productCode, item.id])).toEqual([
+      ['PRD-0001', 'stored-1'], ['SRV-0001', 'stored-2'], ['PRD-0002', 'new-1'], ['PRD-0003', 'both'], ['PRD-0004', undefined],
+    ])
+    expect(Object.keys(items[4])).not.toContain('id')
+    // Two stored rows are two products to the delivery's books.
+    const books = recompute([{ _id: 'd1', address: { address: 'Depot' }, items: [{ ...items[0], quantity: 6 }] }], items.slice(0, 2), {})
+    expect(books.remainingItems.map((item) => [item.id, item.quantity])).toEqual([['stored-1', 4], ['stored-2', 20]])
+  })
+
   it('starts from the company country for a quotation without a delivery address, and asks by lead', async () => {
     const model = quotation([], { leadId: 'lead-1', deliveryAddress: { address: '' } })
     const { ctx } = setUp(model)
@@ -287,6 +363,31 @@ describe('the discount and payment plan hand-offs', () => {
     expect(Object.keys(params)).toHaveLength(19)
     await params.onSubmit(plan(236))
     expect(model.status).toBe('payment-planned')
+  })
+
+  it.each([
+    { name: 'the term record the form holds', fields: { paymentTermId: 't1', paymentTerm: { _id: 't1', name: 'Held' } }, term: { _id: 't1', name: 'Held' }, loaded: [] },
+    { name: 'the term of the id, loaded, for an empty record', fields: { paymentTermId: 't1', paymentTerm: {} }, term: { _id: 't1', name: 'Term t1', isCashActive: true }, loaded: ['t1'] },
+    { name: 'the term of the id, loaded, for none held', fields: { paymentTermId: 't1' }, term: { _id: 't1', name: 'Term t1', isCashActive: true }, loaded: ['t1'] },
+    { name: 'the term of the id, loaded, for a record of another term', fields: { paymentTermId: 't2', paymentTerm: { _id: 't1' } }, term: { _id: 't2', name: 'Term t2', isCashActive: true }, loaded: ['t2'] },
+    { name: 'no term without an id or record', fields: { paymentTerm: {} }, term: undefined, loaded: [] },
+    { name: 'no term when the id finds none', fields: { paymentTermId: 'term-gone', paymentTerm: {} }, term: undefined, loaded: ['term-gone'] },
+  ])('opens the plan editor with $name', async (c) => {
+    const model = quotation([row('a', 100, 1)], c.fields)
+    const { ctx } = setUp(model)
+    await handleOpenPaymentPlan(ctx)
+    expect(vi.mocked(ctx.modal).mock.calls[0]![0].params.existingPaymentTerm).toEqual(c.term)
+    expect(vi.mocked(ctx.getPaymentTerm).mock.calls.map(([id]) => id)).toEqual(c.loaded)
+    expect(model.paymentTerm).toEqual(c.fields.paymentTerm)
+  })
+
+  it('opens no plan editor when the term cannot be loaded, and says why', async () => {
+    const { ctx } = setUp(quotation([row('a', 100, 1)], { paymentTermId: 't1' }))
+    vi.mocked(ctx.getPaymentTerm).mockRejectedValue(new Error('term service down'))
+    await handleOpenPaymentPlan(ctx)
+    expect(ctx.modal).not.toHaveBeenCalled()
+    expect(ctx.alert).toHaveBeenCalledWith('term service down')
+    expect(vi.mocked(ctx.loading).mock.calls.at(-1)).toEqual([false])
   })
 
   it.each([

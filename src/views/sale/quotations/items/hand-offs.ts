@@ -1,9 +1,10 @@
 import { cloneDeep, isEmpty, isPlainObject } from 'lodash-es'
 import { nanoid } from 'nanoid'
 import type { AnyRecord } from '../../../../core/app/types.ts'
-import { exact, roundExact, sumExact, toNumber } from '../../../../core/format/exact-money.ts'
+import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
 import type { DocumentItem, PartialDelivery } from '../../../common/modals/partial-delivery/deliveries.ts'
 import { hasBackup } from '../totals.ts'
+import { quotationRowKey } from '../quotation-records.ts'
 
 export const SUBTOTAL_REFUSED = 'The payment plan can not be applied to a quotation whose subtotal is not above zero!'
 export const PLAN_DISCOUNT_REFUSED = 'The payment plan discount must be at least 0 and below 100!'
@@ -39,6 +40,8 @@ export interface HandOffContext {
   setUpdatingPaymentPlan(on: boolean): void
   findContacts(query: AnyRecord): Promise<AnyRecord[]>
   findCountry(query: AnyRecord): Promise<AnyRecord | null>
+  /** The payment term record of an id ("finance.payment-terms"). */
+  getPaymentTerm(id: string): Promise<AnyRecord | null>
   company(): AnyRecord
   originalGrandTotal(): Promise<number>
   updateDocumentProfits(model: AnyRecord): Promise<void>
@@ -50,12 +53,18 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 const textOf = (address: unknown) => (isPlainObject(address) ? String((address as AnyRecord).address ?? '') : '')
 const messageOf = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error ?? '')
 
-/** The rows as the partial delivery screens take them: those with something to deliver. */
+// A row without any key gets none, rather than an `id` of undefined that would lump it with others.
+const keyOf = (row: AnyRecord): { id: string } => {
+  const id = quotationRowKey(row)
+  return (id === undefined ? {} : { id }) as { id: string }
+}
+
+/** The rows as the partial delivery screens take them, keyed by id or else _id: those with something to deliver. */
 export function documentItems(model: AnyRecord): DocumentItem[] {
   return rowsOf(model)
     .filter((row) => isNumber(row.quantity) && row.quantity > 0)
     .map((row) => ({
-      id: row.id,
+      ...keyOf(row),
       productId: row.productId,
       productCode: row.productCode,
       productDefinition: row.productDefinition,
@@ -182,11 +191,26 @@ export async function handleOpenAutomaticPaymentPlan(ctx: HandOffContext): Promi
   }
 }
 
+/**
+ * The quotation's payment term record, as the plan editor starts from it:
+ * the one the form holds, else (a stored quotation often keeps only the id)
+ * the one of its `paymentTermId`; null without a term.
+ */
+export async function paymentTermOf(ctx: HandOffContext): Promise<AnyRecord | null> {
+  const { paymentTerm, paymentTermId } = ctx.model
+  const id = typeof paymentTermId === 'string' && paymentTermId !== '' ? paymentTermId : null
+  if (isPlainObject(paymentTerm) && !isEmpty(paymentTerm) && (!id || paymentTerm._id === id)) return paymentTerm
+  if (!id) return null
+  const term = await ctx.getPaymentTerm(id)
+  return isPlainObject(term) && !isEmpty(term) ? term : null
+}
+
 export async function handleOpenPaymentPlan(ctx: HandOffContext): Promise<void> {
   const model = ctx.model
   ctx.loading(true)
   try {
     const amount = await ctx.originalGrandTotal()
+    const paymentTerm = await paymentTermOf(ctx)
     const plan = model.paymentPlan
     const params: AnyRecord = {
       paymentAmount: amount,
@@ -204,7 +228,7 @@ export async function handleOpenPaymentPlan(ctx: HandOffContext): Promise<void> 
       quotationDate: model.quotationDate,
       isPayment: false,
       isPreview: ctx.isPreview,
-      existingPaymentTerm: model.paymentTerm,
+      existingPaymentTerm: paymentTerm ?? undefined,
       existingItems: isPlainObject(plan) && Array.isArray(plan.items) ? plan.items : [],
       onSubmit: (answer: AnyRecord) => fitPricesToPaymentPlan(ctx, answer),
     }
@@ -251,11 +275,38 @@ const FITTED_FIELDS = [
   'appliedTaxes', 'paymentPlanBackup', 'paymentPlan', 'paymentPlanningDate', 'paymentTermId', 'paymentTerm',
 ]
 
+/** Places a fitted unit price keeps: finer than money, so the row totals still meet the target. */
+export const UNIT_PRICE_PLACES = 6
+
+/** A fitted unit price: the row's price times the factor, exact, at six places. */
+export function fittedUnitPrice(unitPrice: unknown, factor: string): number {
+  return roundExact(exact(isNumber(unitPrice) ? unitPrice : 0).times(factor), UNIT_PRICE_PLACES)
+}
+
+const ROW_MONEY_FIELDS = ['total', 'taxTotal', 'grossTotal', 'realTotal'] as const
+
+/** A priced row with its money at the currency's places, as the document stores and sums it. */
+export function storedRow(row: AnyRecord, places: number): AnyRecord {
+  const round = (value: unknown) => (isNumber(value) ? roundExact(value, places) : value)
+  const stored: AnyRecord = { ...row }
+  for (const field of ROW_MONEY_FIELDS) if (field in stored) stored[field] = round(stored[field])
+  if (isPlainObject(row.taxDetail)) {
+    const detail: AnyRecord = { ...row.taxDetail, taxTotal: round(row.taxDetail.taxTotal) }
+    if (Array.isArray(row.taxDetail.applied)) {
+      detail.applied = row.taxDetail.applied.map((tax: unknown) => (isPlainObject(tax) ? { ...(tax as AnyRecord), appliedAmount: round((tax as AnyRecord).appliedAmount) } : tax))
+    }
+    stored.taxDetail = detail
+  }
+  return stored
+}
+
 /**
  * Takes the payment plan editor's plan: every unit price is scaled from
  * the prices before any plan so that the totals meet the plan's total, the
- * rows are priced again by the server, what is left goes into rounding,
- * and the quotation is payment-planned. A refused plan or a row the server
+ * rows are priced again by the server, and the quotation is payment-planned.
+ * The document must add up as stored: the subtotal is the sum of the stored
+ * rows, and the cents the rows' roundings leave between their grand total
+ * and the plan's go into `rounding`. A refused plan or a row the server
  * could not price changes nothing.
  */
 export async function fitPricesToPaymentPlan(ctx: HandOffContext, plan: AnyRecord): Promise<void> {
@@ -279,26 +330,28 @@ export async function fitPricesToPaymentPlan(ctx: HandOffContext, plan: AnyRecor
     }
     model.paymentPlanBackup = backup
     const places = ctx.precision()
-    const subTotal = roundExact(figures.B, places)
-    const extra = { subTotal, discountAmount: roundExact(exact(figures.B).times(figures.discount).div(100), places) }
+    const extra = {
+      subTotal: roundExact(figures.B, places),
+      discountAmount: roundExact(exact(figures.B).times(figures.discount).div(100), places),
+    }
     const rows: AnyRecord[] = []
     for (const row of rowsOf(base)) {
-      const scaled = { ...row, unitPrice: toNumber(exact(isNumber(row.unitPrice) ? row.unitPrice : 0).times(figures.factor)) }
+      const scaled = { ...row, unitPrice: fittedUnitPrice(row.unitPrice, figures.factor) }
       const answer = await ctx.form.calculateRowTotals(scaled, 'unitPrice', extra)
-      // The form gives the row back as it was sent when the server refused it (and has said why).
-      if (answer === scaled) {
+      // The form gives the row back as it was sent when the server did not price it (and has said why).
+      if (answer === scaled || !isPlainObject(answer)) {
         restore()
         return
       }
-      rows.push(answer)
+      rows.push(storedRow(answer, places))
     }
     model.items = rows
-    model.subTotal = subTotal
     await ctx.nextTick()
     const totals = (await ctx.form.calculateTotals(true, figures.discount, 0)) as AnyRecord | undefined
     if (!totals) throw new Error('The totals could not be worked out')
-    const planTotal = isNumber(plan.total) ? plan.total : 0
+    const planTotal = roundExact(isNumber(plan.total) ? plan.total : 0, places)
     const grandTotal = isNumber(totals.grandTotal) ? totals.grandTotal : 0
+    model.subTotal = totals.subTotal
     model.rounding = roundExact(exact(planTotal).minus(grandTotal), places)
     model.grandTotal = planTotal
     model.status = 'payment-planned'
