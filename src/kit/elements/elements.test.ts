@@ -135,7 +135,7 @@ describe('el-tabs', () => {
   })
 
   it('leaves out a tab without a name and shows an empty bar without tabs', async () => {
-    const nameless = mountTabs([{ title: 'nameless' }, { name: 'b', title: 'b' }])
+    const nameless = mountTabs([{ name: '', title: 'nameless' }, { name: 'b', title: 'b' }])
     await nextTick()
     expect(nameless.links().map((link) => link.text)).toEqual(['B'])
     const empty = mountTabs([])

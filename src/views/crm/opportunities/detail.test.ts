@@ -11,6 +11,7 @@ import { setDateZone } from '../../../core/format/datetime.ts'
 import type { DocumentApp, DocumentScreen } from '../../../shell/documents/ports.ts'
 import Detail from './detail.vue'
 import { handleOpportunityChange, type OpportunityForm } from './opportunity-changes.ts'
+import { kitStubs } from '../../../../tests/support/kit-stubs.ts'
 
 const STAGES = [
   { _id: 'stage-qualification', name: 'Qualification', probability: 10 },
@@ -104,7 +105,7 @@ function mountDetail(options: { id?: string; settings?: AnyRecord; numbering?: b
     props: options.id ? { id: options.id } : {},
     global: {
       plugins: [plugin],
-      stubs: { UiView: UiViewStub, DocumentAttachments: true, ProductItems: true, 'el-tabs': true },
+      stubs: { ...kitStubs, UiView: UiViewStub, DocumentAttachments: true, ProductItems: true, 'el-tabs': true },
       mocks: { $modal: modal, $go: go, $loading: vi.fn() },
     },
   })

@@ -7,6 +7,7 @@ import { createKitApp } from '../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import Lost from './lost.vue'
 import Won from './won.vue'
+import { kitStubs } from '../../../../tests/support/kit-stubs.ts'
 
 const translate = (key: string, params: AnyRecord | false = false) =>
   params ? key.replace(/\{\{(\w+)\}\}/g, (_match, name) => String(params[name])) : key
@@ -29,7 +30,7 @@ function mountDialog(component: typeof Won | typeof Lost, props: AnyRecord, opti
       })) as never,
     },
   })
-  const wrapper = mount(component, { props, global: { plugins: [plugin], stubs: { UiView: defineComponent({ render: () => h('div') }) } } })
+  const wrapper = mount(component, { props, global: { plugins: [plugin], stubs: { ...kitStubs, UiView: defineComponent({ render: () => h('div') }) } } })
   const vm = wrapper.vm as unknown as AnyRecord
   return { vm, reads }
 }

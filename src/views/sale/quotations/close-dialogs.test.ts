@@ -8,6 +8,7 @@ import type { AnyRecord } from '../../../core/app/types.ts'
 import { groupIdFilters } from './close-dialogs.ts'
 import Lost from './lost.vue'
 import Won from './won.vue'
+import { kitStubs } from '../../../../tests/support/kit-stubs.ts'
 
 const translate = (key: string, params: AnyRecord | false = false) =>
   params ? key.replace(/\{\{(\w+)\}\}/g, (_match, name) => String(params[name])) : key
@@ -38,7 +39,7 @@ function mountDialog(component: typeof Won | typeof Lost, props: AnyRecord, opti
       })) as never,
     },
   })
-  const wrapper = mount(component, { props, global: { plugins: [plugin], stubs: { UiView: defineComponent({ render: () => h('div') }) } } })
+  const wrapper = mount(component, { props, global: { plugins: [plugin], stubs: { ...kitStubs, UiView: defineComponent({ render: () => h('div') }) } } })
   return { vm: wrapper.vm as unknown as AnyRecord, reads }
 }
 

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { createKitApp } from '../../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../../core/app/types.ts'
 import Item from './item.vue'
+import { kitStubs } from '../../../../../tests/support/kit-stubs.ts'
 
 const valid = { validFrom: new Date('2026-01-01'), validTo: new Date('2026-12-31') }
 const PRICES = [
@@ -37,7 +38,7 @@ function mountItem(props: AnyRecord = {}) {
       item: { _id: 'r1', productId: 'A', quantity: 1, unitId: 'piece', unitPrice: 20, taxId: 'vat', taxTotal: 2, grossTotal: 22, taxDetail: {} },
       priceListId: 'L', currencyId: 'USD', recordDate: new Date('2026-06-01'), ...props,
     },
-    global: { plugins: [plugin], stubs: { UiView: defineComponent({ render: () => h('div') }) }, mocks: { $back: back } },
+    global: { plugins: [plugin], stubs: { ...kitStubs, UiView: defineComponent({ render: () => h('div') }) }, mocks: { $back: back } },
   })
   return { vm: wrapper.vm as unknown as AnyRecord, taxCalls, back }
 }
