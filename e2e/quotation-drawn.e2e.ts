@@ -23,6 +23,9 @@ afterAll(async () => {
 const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
 
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
 /** Menu, "Sales Quotations", then the row of the quotation with that number. */
 async function openQuotation(page: Page, code: string): Promise<Locator> {
   await openFromMenu(page, 'Sales Quotations')
@@ -87,6 +90,59 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
 
       const guarantors = await openTab(screen, 'Guarantors')
       await expectGlyphs([guarantors.locator('.quotation-add-guarantors a')])
+      expect(trouble.list).toEqual([])
+    } finally {
+      trouble.stop()
+      await page.context().close()
+    }
+  })
+
+  it('lists the attachments at the top of their tab in edit and in preview, and shows a picture over the app', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
+    try {
+      const screen = await openQuotation(page, look === 'ios' ? 'SQ-0008' : 'SQ-0091')
+      await screen.locator('.ui-view-edit').click()
+      let tab = await openTab(screen, 'Attachments')
+      const add = tab.locator('.document-attachments-add a')
+      await expectGlyphs([add])
+      const chooser = page.waitForEvent('filechooser')
+      await add.click()
+      await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+      const row = () => tab.locator('.attachment-row', { hasText: 'site.png' })
+      await row().waitFor({ state: 'visible' })
+      await page.locator('.preloader-modal').waitFor({ state: 'detached' })
+      // The first row heads the tab; the list's pull-to-refresh control (a disc in this look) stays out of sight above it.
+      const tabBox = (await tab.boundingBox())!
+      expect(Math.round((await row().boundingBox())!.y - tabBox.y)).toBe(0)
+      if (look === 'md') {
+        const refresh = (await tab.locator('.ptr-preloader').boundingBox())!
+        expect(refresh.y + refresh.height).toBeLessThanOrEqual(tabBox.y)
+      }
+
+      // The navbar ignores presses for 250 ms after Edit; a user's upload takes longer than this one.
+      await page.waitForTimeout(300)
+      await screen.locator('.ui-view-save').click()
+      await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
+      tab = await openTab(screen, 'Attachments')
+      await row().waitFor({ state: 'visible' })
+      expect(await tab.locator('.document-attachments-add').count()).toBe(0)
+
+      // The picture opens over the app, and its close control takes a real tap.
+      await row().locator('.attachment-show').click()
+      const picture = page.locator('.viewer-container .viewer-canvas img')
+      await picture.waitFor({ state: 'visible' })
+      await expect
+        .poll(() =>
+          picture.evaluate((image) => {
+            const box = image.getBoundingClientRect()
+            const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+            return top === image || !!top?.closest('.viewer-container')
+          }),
+        )
+        .toBe(true)
+      await page.locator('.viewer-container .viewer-close').click()
+      await page.locator('.viewer-container').waitFor({ state: 'detached' })
       expect(trouble.list).toEqual([])
     } finally {
       trouble.stop()
