@@ -11,6 +11,18 @@ export function isClosedQuotation(status: unknown): boolean {
   return (closedQuotationStatuses as readonly unknown[]).includes(status)
 }
 
+/**
+ * The key of a quotation row: its `id`, else its `_id`. Rows made on the
+ * phone get an `id`; stored rows may carry only the `_id` the server gave them.
+ */
+export function quotationRowKey(row: unknown): string | undefined {
+  if (typeof row !== 'object' || row === null) return undefined
+  const { id, _id } = row as AnyRecord
+  if (typeof id === 'string' && id !== '') return id
+  if (typeof _id === 'string' && _id !== '') return _id
+  return undefined
+}
+
 /** One tax applied to a row, and one entry of a quotation's `appliedTaxes`; other keys travel unchanged. */
 export interface AppliedTax {
   _id: string
