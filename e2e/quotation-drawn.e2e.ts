@@ -66,6 +66,26 @@ async function chooseAction(page: Page, text: string): Promise<void> {
 }
 
 describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (look) => {
+  it('draws the list\'s filter button on a fresh start, before any other list has loaded', async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
+    try {
+      await openFromMenu(page, 'Sales Quotations')
+      const filter = page.locator('.view-main > .page-current.quotations-list-page .quotations-filter-button')
+      await expectGlyphs([filter])
+      const box = (await filter.boundingBox())!
+      // A floating button: a round control of its own size, over the bottom right corner of the list.
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40)
+      expect(box.x + box.width).toBeGreaterThan(page.viewportSize()!.width - 40)
+      await filter.click()
+      await page.locator('.popup.modal-in .page-current').waitFor({ state: 'visible' })
+      expect(trouble.list).toEqual([])
+    } finally {
+      trouble.stop()
+      await page.context().close()
+    }
+  })
+
   it('draws every control of the items toolbar, the pickers and the guarantors tab', async () => {
     const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const trouble = watchTrouble(page)
