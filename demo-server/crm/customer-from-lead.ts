@@ -1,7 +1,7 @@
 import { BadRequest, Unprocessable } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { recordOrNull, serviceOf } from '../documents/access.ts'
+import { assertBoundedRecord, recordOrNull, serviceOf } from '../documents/access.ts'
 import { loadCompany } from '../data/load.ts'
 import { reserveNumberOf } from '../procedures/request-number.ts'
 import { searchTextOf } from './search-text.ts'
@@ -101,6 +101,7 @@ export async function createCustomerFromLead(app: Application, lead: AnyRecord, 
     isActive: true,
     searchText: searchTextOf(code, lead.name, identity ?? tin),
   }
+  assertBoundedRecord('kernel.partners', customer)
   const created = (await serviceOf(app, 'kernel.partners').create(customer, { client: {} })) as AnyRecord
   // A company's contact person becomes the new customer's contact.
   if (isCompany && given(lead.contactPerson)) {
