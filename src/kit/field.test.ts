@@ -258,6 +258,9 @@ describe('UiFieldMixin', () => {
     ['not with disableClear', { disableClear: true }, '', false],
     ['not when required', { attributes: { isRequired: true } }, '', false],
     ['not in preview', {}, { isPreview: true, model: {} }, false],
+    ['not when disabled, written bare', { attributes: { disabled: '' } }, '', false],
+    ['not when disabled', { attributes: { disabled: true } }, '', false],
+    ['when disabled is false', { attributes: { disabled: false } }, '', true],
   ])('isClearEnabled: %s', (_case, props, form, enabled) => {
     expect((mountInput(props, form).vm as unknown as { isClearEnabled: boolean }).isClearEnabled).toBe(enabled)
   })
