@@ -61,6 +61,7 @@ const signedIn = await Promise.all(
 )
 console.log('STARTED')
 await Promise.all(clients.map((client, i) => (signedIn[i] ? work(client, i) : undefined)))
-console.log(`RESULT ${JSON.stringify({ latencies, errors, saved, signInRefusals })}`)
 for (const client of clients) client.close()
-process.exit(0)
+// Exit once the long line is written: a pipe may not take it at once.
+const rounded = latencies.map((ms) => Math.round(ms * 10) / 10)
+process.stdout.write(`RESULT ${JSON.stringify({ latencies: rounded, errors, saved, signInRefusals })}\n`, () => process.exit(0))
