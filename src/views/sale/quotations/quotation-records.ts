@@ -1,4 +1,7 @@
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
+import type { AppliedTax, DocumentTotals } from '../../../domain/quotation-totals.ts'
+
+export type { AppliedTax, DocumentTotals }
 
 export type QuotationStatus = 'draft' | 'payment-planned' | 'lost-to-competitor' | 'lost' | 'won' | 'canceled'
 
@@ -24,12 +27,6 @@ export function quotationRowKey(row: unknown): string | undefined {
 }
 
 /** One tax applied to a row, and one entry of a quotation's `appliedTaxes`; other keys travel unchanged. */
-export interface AppliedTax {
-  _id: string
-  appliedAmount: number
-  computation?: 'fixed' | string
-  [key: string]: unknown
-}
 
 export interface QuotationRow {
   id?: string
@@ -73,15 +70,6 @@ export interface QuotationRow {
 }
 
 /** The document totals worked out on the phone; the grand total includes the rounding, which it does not carry. */
-export interface DocumentTotals {
-  subTotal: number
-  discount: number | null
-  discountAmount: number
-  subTotalAfterDiscount: number
-  taxTotal: number
-  grandTotal: number
-  appliedTaxes: AppliedTax[]
-}
 
 export interface QuotationRecord extends Partial<Omit<DocumentTotals, 'discount'>> {
   _id?: string
