@@ -3,13 +3,14 @@
 // a list query of the kind the app's lists send and a picker's search.
 import * as siftNamespace from 'sift'
 import { measure, ratio, runWhenMain } from './measure.ts'
-import { createMemoryService } from '../src/core/data/memory-service.ts'
+import { copyValue, createMemoryService } from '../src/core/data/memory-service.ts'
 import { queryMatcher, type Matcher } from '../src/core/data/query-matcher.ts'
 import type { AnyRecord } from '../src/core/app/types.ts'
 
 const RECORDS = 5000
 const FIND_TARGET = 3
-const GET_TARGET = 0.01
+// A get by id does the lookup and the copy of its record, nothing that grows with the store.
+const GET_TARGET = 2
 
 // The matcher the compiler replaced, as the service used it, for the figures before.
 type SiftModule = typeof siftNamespace
@@ -86,7 +87,9 @@ export async function run(): Promise<boolean> {
   for (const record of records) store[record._id as string] = record
   const before = createMemoryService({ idField: '_id', paginate: { default: 20 }, store, matcher: previousMatcher })
   const ids = records.map((r) => r._id as string)
+  const stored = ids.map((id) => service.store[id])
   let next = 0
+  let nextCopy = 0
 
   // The answers must agree before their times mean anything.
   for (const [name, query, where, filter] of [
@@ -112,20 +115,22 @@ export async function run(): Promise<boolean> {
     'picker find before': () => before.find({ query: { ...pickerQuery } }),
     'picker Array.filter': () => pickerFilter(records),
     'memory-service get': () => service.get(ids[next++ % ids.length]),
+    'copy of a record': () => copyValue(stored[nextCopy++ % stored.length]),
   })
   const find = t['memory-service find']
   const picker = t['picker find']
   const get = t['memory-service get']
   const listRatio = find / t['Array.filter']
   const pickerRatio = picker / t['picker Array.filter']
-  const getShare = get / find
-  const ok = listRatio <= FIND_TARGET && pickerRatio <= FIND_TARGET && getShare < GET_TARGET
+  const copy = t['copy of a record']
+  const getRatio = get / copy
+  const ok = listRatio <= FIND_TARGET && pickerRatio <= FIND_TARGET && getRatio <= GET_TARGET
   console.log(`memory service, ${RECORDS} records:`)
   console.log(`list find: ${ratio(find, t['Array.filter'])} Array.filter (target <= ${FIND_TARGET}x); before ${ratio(t['find before'], t['Array.filter'])}`)
   console.log(`  matcher alone: compiler ${ratio(t['compiler alone'], t['Array.filter'])} Array.filter, previous matcher ${ratio(t['previous matcher alone'], t['Array.filter'])}`)
   console.log(`picker find: ${ratio(picker, t['picker Array.filter'])} Array.filter (target <= ${FIND_TARGET}x); before ${ratio(t['picker find before'], t['picker Array.filter'])}`)
-  console.log(`get: ${(getShare * 100).toFixed(3)}% of a find (target < ${GET_TARGET * 100}% of a find)`)
-  console.log(`  list find ${find.toFixed(3)} ms (before ${t['find before'].toFixed(3)}), Array.filter ${t['Array.filter'].toFixed(3)} ms; picker find ${picker.toFixed(3)} ms (before ${t['picker find before'].toFixed(3)}), Array.filter ${t['picker Array.filter'].toFixed(3)} ms; get ${(get * 1000).toFixed(2)} µs`)
+  console.log(`get: ${ratio(get, copy)} copying its record (target <= ${GET_TARGET}x); ${((get / find) * 100).toFixed(2)}% of a list find`)
+  console.log(`  list find ${find.toFixed(3)} ms (before ${t['find before'].toFixed(3)}), Array.filter ${t['Array.filter'].toFixed(3)} ms; picker find ${picker.toFixed(3)} ms (before ${t['picker find before'].toFixed(3)}), Array.filter ${t['picker Array.filter'].toFixed(3)} ms; get ${(get * 1000).toFixed(2)} µs (copy ${(copy * 1000).toFixed(2)} µs)`)
   console.log(`  ${ok ? 'within target' : 'OUTSIDE TARGET'}`)
   return ok
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
+import { AddressKeys, KEY_LIFE_MS } from './documents/address-keys.ts'
 import { fileStoreOf } from './files/file-store.ts'
 import { MAX_UPLOAD_BYTES, MAX_USER_BYTES } from './http/files.ts'
 import { createDemoServer, type DemoServer } from './server.ts'
@@ -26,6 +27,11 @@ async function signedIn(who: { email: string; password: string }): Promise<User>
 }
 
 const rpc = (user: User, name: string, payload: AnyRecord) => user.client.app.service(`method-${name.replace(/\./g, '/')}`).create(payload)
+const keysFor = async (user: User, kind: AnyRecord, ids: string[]) => (await rpc(user, 'quenda.get-address-keys', { ...kind, ids })).keys as Record<string, string>
+const printAddress = (recordId: string, key?: string) =>
+  `${server.url}/portal/common/output?templateName=sale.quotation&recordId=${recordId}&templateId=template-quotation-detailed${key ? `&accessKey=${key}` : ''}`
+const fileAddress = (id: string, key?: string) => `${server.url}/files/${id}${key ? `?accessKey=${key}` : ''}`
+const quotations = () => server.app.service('sale/quotations') as unknown as CollectionService
 
 async function upload(user: User, name: string, bytes: Uint8Array | string, type = 'text/plain'): Promise<Response> {
   const form = new FormData()
@@ -54,6 +60,80 @@ afterAll(async () => {
   await server?.close()
 })
 
+describe('print and file addresses', () => {
+  it('give an outsider nothing, with or without a made-up key', async () => {
+    const en = await signedIn(EN)
+    const fileId = await uploaded(en, 'note.txt')
+    for (const address of [
+      printAddress('quotation-0001'), printAddress('quotation-0001', 'x'.repeat(32)),
+      fileAddress('file-product-laptop'), fileAddress(fileId), fileAddress(fileId, 'made-up'),
+    ]) {
+      const response = await fetch(address)
+      expect(response.status).toBe(401)
+      expect(response.headers.get('content-type')).toMatch(/json/)
+      expect(await response.text()).not.toMatch(/SQ-0001|contents of/)
+    }
+  })
+
+  it('serve the user a key was issued to, for that record only', async () => {
+    const en = await signedIn(EN)
+    const [first, second] = ['quotation-0001', 'quotation-0002']
+    const keys = await keysFor(en, { source: 'sale.quotation' }, [first, second])
+    const response = await fetch(printAddress(first, keys[first]))
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('application/pdf')
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toContain('SQ-0001')
+    // The same key serves the download, but not another record, nor a file of the same id.
+    expect((await fetch(`${printAddress(first, keys[first])}&download=true`)).status).toBe(200)
+    expect((await fetch(printAddress(second, keys[first]))).status).toBe(401)
+    expect((await fetch(fileAddress(first, keys[first]))).status).toBe(401)
+  })
+
+  it('issue no key for a record of another branch, and stop serving one that left the user\'s branches', async () => {
+    const tr = await signedIn(TR)
+    expect(Object.keys(await keysFor(tr, { source: 'sale.quotation' }, ['quotation-0001', 'quotation-0002', 'nothing']))).toEqual(['quotation-0001'])
+    const { 'quotation-0001': key } = await keysFor(tr, { source: 'sale.quotation' }, ['quotation-0001'])
+    quotations().memory.store['quotation-0001'].branchId = 'branch-ankara'
+    try {
+      expect((await fetch(printAddress('quotation-0001', key))).status).toBe(404)
+    } finally {
+      quotations().memory.store['quotation-0001'].branchId = 'branch-istanbul'
+    }
+    expect((await fetch(printAddress('quotation-0001', key))).status).toBe(200)
+  })
+
+  it('stop serving once the token they were issued under is signed out', async () => {
+    const en = await signedIn(EN)
+    const { 'file-product-laptop': key } = await keysFor(en, { collection: 'kernel.files' }, ['file-product-laptop'])
+    expect((await fetch(fileAddress('file-product-laptop', key))).status).toBe(200)
+    await en.client.app.logout()
+    expect((await fetch(fileAddress('file-product-laptop', key))).status).toBe(401)
+  })
+
+  it.each<[string, AnyRecord]>([
+    ['a collection without addresses', { collection: 'kernel.users', ids: ['user-demo-en'] }],
+    ['a documents\' collection rather than its print source', { collection: 'sale.quotations', ids: ['quotation-0001'] }],
+    ['an unknown print source', { source: 'constructor', ids: ['quotation-0001'] }],
+    ['ids that are no list of texts', { collection: 'kernel.files', ids: [{ $ne: '' }] }],
+    ['too many ids', { collection: 'kernel.files', ids: Array.from({ length: 101 }, (_, i) => `f${i}`) }],
+  ])('refuse to issue keys for %s', async (_case, payload) => {
+    await expect(rpc(await signedIn(EN), 'quenda.get-address-keys', payload)).rejects.toMatchObject({ code: 400 })
+  })
+
+  it('are keyed for a while: the same key within half its life, none after it', () => {
+    let now = 0
+    const keys = new AddressKeys({ now: () => now, sleep: async () => {} })
+    const first = keys.issue('u1', 'token', 'kernel.files', 'f1')
+    now = KEY_LIFE_MS / 2 - 1
+    expect(keys.issue('u1', 'token', 'kernel.files', 'f1').key).toBe(first.key)
+    expect(keys.issue('u1', 'other token', 'kernel.files', 'f1').key).not.toBe(first.key)
+    expect(keys.userOf(first.key, 'kernel.files', 'f1')).toBe('u1')
+    now = KEY_LIFE_MS
+    expect(keys.userOf(first.key, 'kernel.files', 'f1')).toBeNull()
+  })
+})
+
 describe('files follow the documents they are attached to', () => {
   it('are listed to those who may read them: their uploader, and the users of the document', async () => {
     const [en, tr] = [await signedIn(EN), await signedIn(TR)]
@@ -67,6 +147,9 @@ describe('files follow the documents they are attached to', () => {
     expect(await listed(tr)).toEqual([onIstanbul])
     const rows = await rpc(tr, 'kernel.component.get-attachments', { ids: [loose, onAnkara, onIstanbul] })
     expect(rows.map((row: AnyRecord) => row._id)).toEqual([onIstanbul])
+    expect(Object.keys(await keysFor(tr, { collection: 'kernel.files' }, [loose, onAnkara, onIstanbul]))).toEqual([onIstanbul])
+    const { [onIstanbul]: key } = await keysFor(tr, { collection: 'kernel.files' }, [onIstanbul])
+    expect(await (await fetch(fileAddress(onIstanbul, key))).text()).toBe('contents of istanbul.txt')
   })
 
   it('are changed and deleted only with the rights on their documents, or by their uploader before that', async () => {

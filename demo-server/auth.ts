@@ -4,6 +4,7 @@ import { BadRequest, NotAuthenticated } from '@feathersjs/errors'
 import type { Application, Params } from '@feathersjs/feathers'
 import type { DemoServerSettings } from './settings.ts'
 import { AUTHENTICATION_PATH } from './hooks/require-user.ts'
+import { hashPassword, passwordMatches } from './password-hash.ts'
 import { SignInLimiter, systemClock, type Clock } from './sign-in-limits.ts'
 
 export const USER_SERVICE = 'kernel/users'
@@ -58,9 +59,9 @@ class DemoLocalStrategy extends LocalStrategy {
 
   /**
    * Texts only: a query operator in place of the e-mail would pick a user by
-   * pattern. Failures are limited per e-mail and connection, and an unknown
-   * e-mail costs a password check like a known one, so the time of the
-   * answer does not tell which addresses exist.
+   * pattern. Attempts are limited per e-mail and connection and counted once
+   * checked, and an unknown e-mail costs a password check like a known one,
+   * so the time of the answer does not tell which addresses exist.
    */
   override async authenticate(data: AuthenticationRequest, params: Params) {
     const { email, password } = data ?? {}
@@ -68,7 +69,19 @@ class DemoLocalStrategy extends LocalStrategy {
       throw new BadRequest('The e-mail address and the password must be texts')
     }
     const connection = typeof params.connection === 'object' && params.connection !== null ? params.connection : undefined
-    await this.limiter.admit(email, connection)
+    const attempt = await this.limiter.admit(email, connection)
+    try {
+      const user = await this.check(email, password, params)
+      attempt.succeeded()
+      return { authentication: { strategy: this.name as string }, user }
+    } catch (error) {
+      if (error instanceof NotAuthenticated) attempt.failed()
+      else attempt.abandoned()
+      throw error
+    }
+  }
+
+  private async check(email: string, password: string, params: Params) {
     if (!password) throw new NotAuthenticated(this.configuration.errorMessage)
     const { provider: _provider, ...withoutProvider } = params
     let entity: any
@@ -79,9 +92,17 @@ class DemoLocalStrategy extends LocalStrategy {
       throw error
     }
     await this.comparePassword(entity, password)
-    const user = await this.getEntity(entity, params)
-    this.limiter.succeeded(email, connection)
-    return { authentication: { strategy: this.name as string }, user }
+    return this.getEntity(entity, params)
+  }
+
+  /** Off the event loop, a few at a time (see password-hash.ts). */
+  override async comparePassword(entity: any, password: string) {
+    if (await passwordMatches(password, entity?.[this.configuration.entityPasswordField])) return entity
+    throw new NotAuthenticated(this.configuration.errorMessage)
+  }
+
+  override async hashPassword(password: string, _params: Params) {
+    return hashPassword(password)
   }
 
   override async findEntity(username: string, params: Params) {

@@ -28,7 +28,7 @@ function fakeClock(): Clock & { advance(ms: number): void; waited: number[] } {
   }
 }
 
-const LIMITS = { slowAfter: 2, delayMs: 100, maxDelayMs: 400, lockAfter: 5, lockMs: 60_000, forgetMs: 60_000 }
+const LIMITS = { slowAfter: 2, delayMs: 100, maxDelayMs: 400, lockAfter: 5, lockMs: 60_000, forgetMs: 60_000, inFlight: 2, maxWaiting: 256 }
 const clock = fakeClock()
 
 let server: DemoServer
@@ -100,24 +100,26 @@ describe('sign-in takes only texts', () => {
 })
 
 describe('sign-in limits', () => {
-  it('slows failures down, then refuses even the right password until the lock ends', async () => {
+  it('slows failures down; an address under attack refuses connections that failed, and lets its owner in from another', async () => {
     const email = 'limit.me@quenda.test'
     await server.app.service('kernel/users').patch('user-demo-tr', { email })
     const local = (server.app.service('authentication') as unknown as AuthenticationService).getStrategy('local') as LocalStrategy
     await server.app.service('kernel/users').patch('user-demo-tr', { password: await local.hashPassword('right-one', {}) })
     try {
       clock.waited.length = 0
+      let attacker = connect()
       for (let attempt = 1; attempt <= LIMITS.lockAfter; attempt++) {
-        await expect(connect().app.authenticate({ strategy: 'local', email, password: 'wrong' })).rejects.toMatchObject({ code: 401 })
+        attacker = connect()
+        await expect(attacker.app.authenticate({ strategy: 'local', email, password: 'wrong' })).rejects.toMatchObject({ code: 401 })
       }
       expect(clock.waited).toEqual([100, 200, 400])
-      // From a new connection too: the e-mail is locked.
-      await expect(connect().app.authenticate({ strategy: 'local', email, password: 'right-one' })).rejects.toMatchObject({ code: 429 })
-      clock.advance(LIMITS.lockMs - 1)
-      await expect(connect().app.authenticate({ strategy: 'local', email, password: 'right-one' })).rejects.toMatchObject({ code: 429 })
-      clock.advance(1)
+      // A connection that failed is refused the address, the right password too.
+      await expect(attacker.app.authenticate({ strategy: 'local', email, password: 'right-one' })).rejects.toMatchObject({ code: 429 })
+      // Its owner, from a connection of their own, waits and gets in.
+      clock.waited.length = 0
       const result = await connect().app.authenticate({ strategy: 'local', email, password: 'right-one' })
       expect(result.user._id).toBe('user-demo-tr')
+      expect(clock.waited).toEqual([400])
       // A success starts the count anew.
       clock.waited.length = 0
       await expect(connect().app.authenticate({ strategy: 'local', email, password: 'wrong' })).rejects.toMatchObject({ code: 401 })
@@ -137,18 +139,22 @@ describe('sign-in limits', () => {
     await signedIn()
   })
 
-  it('with its own limits, of 200 wrong passwords in a row only the first ten are let through', async () => {
+  it('with its own limits, of 200 wrong passwords in a row from one connection only the first ten are let through', async () => {
     const own = fakeClock()
     const limiter = new SignInLimiter(undefined, own)
+    const connection = {}
     let admitted = 0
     for (let attempt = 0; attempt < 200; attempt++) {
-      await limiter.admit('demo@quenda.test').then(() => admitted++, (error) => expect(error).toMatchObject({ code: 429 }))
+      await limiter.admit('demo@quenda.test', connection).then((ticket) => (admitted++, ticket.failed()), (error) => expect(error).toMatchObject({ code: 429 }))
     }
     expect(admitted).toBe(10)
     expect(own.waited).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000])
+    await expect(limiter.admit('demo@quenda.test', connection)).rejects.toMatchObject({ code: 429 })
+    // Without a connection an attempt counts as one that failed; from a new one it only waits.
     await expect(limiter.admit('demo@quenda.test')).rejects.toMatchObject({ code: 429 })
+    await expect(limiter.admit('demo@quenda.test', {})).resolves.toMatchObject({ succeeded: expect.any(Function) })
     own.advance(15 * 60_000)
-    await expect(limiter.admit('demo@quenda.test')).resolves.toBeUndefined()
+    await expect(limiter.admit('demo@quenda.test', connection)).resolves.toMatchObject({ succeeded: expect.any(Function) })
   })
 
   it('waits longer with each failure past the first ones, and forgets failures after a while', async () => {
@@ -156,9 +162,9 @@ describe('sign-in limits', () => {
     expect([0, 1, 2, 3, 4, 5].map((failures) => limiter.delayAfter(failures))).toEqual([0, 0, 100, 200, 400, 400])
     const own = fakeClock()
     const forgetting = new SignInLimiter(LIMITS, own)
-    for (let i = 0; i < 4; i++) await forgetting.admit('a@b.test')
+    for (let i = 0; i < 4; i++) (await forgetting.admit('a@b.test', {})).failed()
     own.advance(LIMITS.forgetMs)
-    await forgetting.admit('A@B.test')
+    ;(await forgetting.admit('A@B.test', {})).failed()
     expect(own.waited).toEqual([100, 200])
   })
 })

@@ -6,6 +6,7 @@ import socketio from '@feathersjs/socketio'
 import { applyDemoSignIns, configureAuthentication, type AuthenticationOptions } from './auth.ts'
 import { configureChannels } from './channels.ts'
 import { loadCollectionData } from './data/load.ts'
+import { endKeysAtSignOut } from './documents/address-keys.ts'
 import { moveClientParams } from './hooks/client-params.ts'
 import { requireUser } from './hooks/require-user.ts'
 import { refuseUnsafePatterns } from './hooks/safe-patterns.ts'
@@ -84,6 +85,7 @@ export async function createDemoServer(
   app.hooks({ before: { all: [moveClientParams, requireUser, refuseUnsafePatterns] } })
 
   configureAuthentication(app, settings, options)
+  endKeysAtSignOut(app)
   const data = loadCollectionData()
   registerCollections(app, data)
   registerProcedures(app)

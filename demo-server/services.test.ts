@@ -291,6 +291,46 @@ describe('service events', () => {
   })
 })
 
+describe('translation', () => {
+  const stageNames = (records: AnyRecord[]) => records.map((record) => record.name)
+  const TURKISH = ['Hazırlanıyor', 'Müşteriye Gönderildi', 'Müşteri İncelemesi']
+  const ENGLISH = ['Preparing', 'Sent to Customer', 'Customer Review']
+
+  it.each<[string, 'en' | 'tr', AnyRecord, string[]]>([
+    ['a Turkish user reads the Turkish names', 'tr', {}, TURKISH],
+    ['an English user keeps the English ones', 'en', {}, ENGLISH],
+    ['a Turkish user who disables translation gets the stored ones', 'tr', { $client: { disableTranslation: true } }, ENGLISH],
+    ['a flag that is not true translates', 'tr', { $client: { disableTranslation: 'yes' } }, TURKISH],
+  ])('of a find: %s', async (_case, language, query, names) => {
+    const reader = language === 'tr' ? await signedIn(TR_EMAIL, TR_PASSWORD) : client
+    const stages = await reader.app.service('sale/quotation-stages').find({ query })
+    expect(stageNames(stages)).toEqual(names)
+    expect(stages.every((stage: AnyRecord) => !('translations' in stage))).toBe(true)
+  })
+
+  it('of a get and of pages, within the selection', async () => {
+    const tr = await signedIn(TR_EMAIL, TR_PASSWORD)
+    const channels = tr.app.service('kernel/communication-channels')
+    expect((await channels.get('channel-visit')).name).toBe('Ziyaret')
+    expect((await channels.get('channel-visit', { query: { $disableTranslation: true } })).name).toBe('Visit')
+    expect(await channels.get('channel-visit', { query: { $select: ['code'] } })).toEqual({ _id: 'channel-visit', code: 'VISIT' })
+    const page = await tr.app.service('kernel/organizations').find({ query: { $sort: { code: 1 }, $select: ['name'], $client: { paginate: { default: 1 } } } })
+    expect(page.data).toEqual([{ _id: expect.any(String), name: expect.stringMatching(/Satış Ekibi$/) }])
+    // A record without Turkish names keeps its own.
+    expect((await tr.app.service('kernel/countries').get('country-tr')).name).toBe('Türkiye')
+  })
+
+  it('of the cached lists, in the reader\'s language', async () => {
+    const tr = await signedIn(TR_EMAIL, TR_PASSWORD)
+    const cached = (reader: TestClient, payload: AnyRecord) => reader.app.service('method-kernel/common/get-cached-collection-records').create(payload)
+    const all = await cached(tr, {})
+    expect(stageNames(all['sale.quotation-stages'])).toEqual(TURKISH)
+    expect(Object.values(all).flat().some((record) => 'translations' in (record as AnyRecord))).toBe(false)
+    expect((await cached(tr, { collectionName: 'kernel.units', _id: 'unit-piece' })).name).toBe('Adet')
+    expect(stageNames(await cached(client, { collectionName: 'sale.quotation-stages' }))).toEqual(ENGLISH)
+  })
+})
+
 describe('procedures', () => {
   it('are services "method-…" that receive the payload and the moved client parameters', async () => {
     const answer = await client.app.service('method-demo/echo').create(

@@ -81,7 +81,14 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       // the eye opens the picture in the viewer, not the properties
       await page.locator(rows, { hasText: 'site.png' }).locator('.attachment-show').click()
       const picture = page.locator('.viewer-container .viewer-canvas img')
-      await expect.poll(() => picture.getAttribute('src')).toBe(`${demo.url}/files/${ids[0]}`)
+      await expect.poll(() => picture.getAttribute('src')).toMatch(new RegExp(`^${demo.url}/files/${ids[0]}\\?accessKey=[\\w-]{32}$`))
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+      // An outsider fetching the file's address, with or without a key of their own making, gets nothing of it.
+      for (const address of [`${demo.url}/files/${ids[0]}`, `${demo.url}/files/${ids[0]}?accessKey=${'x'.repeat(32)}`]) {
+        const outsider = await fetch(address)
+        expect(outsider.status).toBe(401)
+        expect(Buffer.from(await outsider.arrayBuffer()).includes(PNG)).toBe(false)
+      }
       expect(await page.locator(popup).count()).toBe(0)
       await page.locator('.viewer-container .viewer-close').dispatchEvent('click')
       await page.waitForSelector('.viewer-container', { state: 'detached' })
@@ -128,19 +135,27 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       expect(await page.locator(`${dialog} .navbar .title`).textContent()).toBe('Sales Quotation - Print')
       expect(await page.locator(`${dialog} .print-type input`).first().isChecked()).toBe(true)
       await page.locator(`${dialog} .print-type[data-value="template-quotation-detailed"] label`).click()
+      const output = `${demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}&templateId=template-quotation-detailed`
+      const preview = page.waitForResponse((response) => response.url().startsWith(`${output}&accessKey=`))
       await page.click(`${popup} .print-next`)
       const frame = page.locator(`${dialog} iframe.print-frame`)
       await frame.waitFor({ state: 'attached' })
-      expect(await frame.getAttribute('src')).toBe(
-        `${demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}&templateId=template-quotation-detailed#toolbar=0`,
-      )
+      // The preview's address carries the key issued to the user; the server answers it with the PDF.
+      expect(await frame.getAttribute('src')).toMatch(new RegExp(`^${output.replace(/[.?]/g, '\\$&')}&accessKey=[\\w-]{32}#toolbar=0$`))
       expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+      const shown = await preview
+      expect(shown.status()).toBe(200)
+      expect(shown.headers()['content-type']).toBe('application/pdf')
+      // An outsider fetching the same output, with or without a key of their own making, gets nothing of it.
+      for (const address of [output, `${output}&accessKey=${'x'.repeat(32)}`]) {
+        const outsider = await fetch(address)
+        expect(outsider.status).toBe(401)
+        expect(await outsider.text()).not.toContain('%PDF')
+      }
 
       const download = page.context().waitForEvent('request', (request) => request.url().includes('download=true'))
       await page.click(`${popup} .print-download`)
-      expect((await download).url()).toBe(
-        `${demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}&templateId=template-quotation-detailed&download=true`,
-      )
+      expect((await download).url()).toMatch(new RegExp(`^${output.replace(/[.?]/g, '\\$&')}&download=true&accessKey=[\\w-]{32}$`))
       await page.click(`${popup} .print-cancel`)
       await page.waitForSelector(dialog, { state: 'detached' })
     } finally {

@@ -142,7 +142,7 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
     const page = await openFields(look)
     try {
       const links = page.locator(`${screen} .el-tabs-bar .tab-link`)
-      expect(await links.allTextContents()).toEqual(['FİRST', 'SECOND', 'THİRD'])
+      expect(await links.allTextContents()).toEqual(['FIRST', 'SECOND', 'THIRD'])
       await page.waitForSelector(`${screen} #kit-tab-a.tab-active`, { state: 'visible' })
       // The bar heads the box and the page lies below it.
       const box = (await page.locator(`${screen} .el-tabs`).boundingBox())!

@@ -193,6 +193,43 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
     }
   })
 
+  it('converts a lead to an opportunity that saves at once, with the lead\'s source, channel and phone', async () => {
+    const id = `lead-e2e-opportunity-${look}`
+    const phoneNumbers = [{ type: 'work', countryCode: 'tr', phoneCode: '+90', number: '212 555 66 77' }]
+    await sampleLead(id, { communicationChannelId: 'channel-visit', sourceId: 'source-fair', phoneNumbers })
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const opportunityForm = `${screen}.opportunity-detail-page`
+    try {
+      await openLead(page, id)
+      await extraAction(page, 'Convert')
+      await page.waitForSelector(dialog, { state: 'visible' })
+      expect(await page.locator(`${dialog} .convert-conversionType select option:checked`).textContent()).toContain('Convert to opportunity')
+      await page.click(`${popup} .lead-convert-page .ui-view-save`)
+      expect(await toastText(page)).toBe('Record successfully converted.')
+      await closeToasts(page)
+      const [made] = await found('crm/opportunities', { leadId: id })
+      expect(made).toMatchObject({ partnerType: 'lead', branchId: 'branch-istanbul', communicationChannelId: 'channel-visit', sourceId: 'source-fair', phoneNumbers })
+
+      // The user finds it in the list, and Save takes it as it is.
+      await navigate(page, '/crm/opportunities/list')
+      const row = page.locator(`${screen} .opportunity-row[data-id="${made._id}"]`)
+      await row.waitFor({ state: 'visible' })
+      await row.locator('a').first().click()
+      await page.waitForSelector(`${opportunityForm} .ui-view-edit`, { state: 'visible' })
+      await page.click(`${opportunityForm} .ui-view-edit`)
+      await page.waitForSelector(`${opportunityForm} .ui-view-save`, { state: 'visible' })
+      await expect.poll(() => page.locator(`${opportunityForm} .opportunity-communicationChannelId input`).first().inputValue()).toBe('Visit')
+      expect(await page.locator(`${opportunityForm} .opportunity-sourceId input`).first().inputValue()).toBe('Trade Fair')
+      // The navbar takes taps closer than 250 ms apart as one.
+      await page.waitForTimeout(300)
+      await page.click(`${opportunityForm} .ui-view-save`)
+      expect(await toastText(page)).toBe('Record updated successfully.')
+      await page.waitForSelector(`${opportunityForm} .ui-view-edit`, { state: 'visible' })
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it('converts a person to an order with a new customer after refusing a wrong-length identity', async () => {
     const id = `lead-e2e-order-${look}`
     await sampleLead(id, { name: `Order Person ${look}`, email: `order.${look}@example.test` })

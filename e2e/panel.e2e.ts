@@ -43,8 +43,8 @@ afterAll(async () => {
 })
 
 /** The report the demo user gets, asked in-process as the server computes it. */
-async function demoReport(): Promise<AnyRecord> {
-  const user = await demo.current.app.service('kernel/users').get('user-demo-en')
+async function demoReport(userId = 'user-demo-en'): Promise<AnyRecord> {
+  const user = await demo.current.app.service('kernel/users').get(userId)
   return demo.current.app.service(REPORT).create({}, { user } as CollectionParams)
 }
 
@@ -104,6 +104,25 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       const occurrences = open.filter((item) => item.isRecurrence)
       expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
       await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it.each([
+    { user: 'user-demo-en', email: defaultSettings.email, shape: /^\d{1,3}(,\d{3})*\.\d{2}%$/ },
+    { user: 'user-demo-tr', email: defaultSettings.trEmail, shape: /^\d{1,3}(\.\d{3})*,\d{2}%$/ },
+  ])('writes each change as its number followed by "%" for $user', async ({ user, email, shape }) => {
+    const report = await demoReport(user)
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url, email })
+    try {
+      for (const stat of ['opportunity', 'quotation', 'order']) {
+        const percent = page.locator(`.panel-stat[data-stat="${stat}"] .panel-stat-percent`).first()
+        await percent.waitFor({ state: 'attached' })
+        const text = ((await percent.textContent()) ?? '').trim()
+        expect(text, stat).toMatch(shape)
+        expect(text.replace(/\D/g, ''), stat).toBe(Math.abs(report[stat].difference).toFixed(2).replace(/\D/g, ''))
+      }
     } finally {
       await page.context().close()
     }

@@ -116,8 +116,8 @@ describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look',
     try {
       await page.click('.test-open-picker')
       await page.waitForSelector(`${picker} .el-tabs-bar .tab-link`)
-      // Titles are upper-cased the Turkish way, whatever the language: "Mixed" reads MİXED.
-      expect(await page.locator(`${picker} .el-tabs-bar .tab-link`).allTextContents()).toEqual(['CASH', 'MONEY TRANSFER', 'MİXED'])
+      // An English user's titles take the English capitals: "Mixed" reads MIXED.
+      expect(await page.locator(`${picker} .el-tabs-bar .tab-link`).allTextContents()).toEqual(['CASH', 'MONEY TRANSFER', 'MIXED'])
       // The current term is ticked from the start.
       expect(await page.locator(`${picker} .payment-plan-automatic-entry[data-id="payment-term-cash"] input`).isChecked()).toBe(true)
       const cashRow = page.locator(`${picker} .payment-plan-automatic-entry[data-id="payment-term-cash"]`)
@@ -126,7 +126,7 @@ describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look',
 
       await page.locator(`${picker} .el-tabs-bar .tab-link`, { hasText: 'MONEY TRANSFER' }).click()
       await page.locator(`${picker} .payment-plan-automatic-entry[data-id="payment-term-30"] .icon-checkbox`).click()
-      await page.locator(`${picker} .el-tabs-bar .tab-link`, { hasText: 'MİXED' }).click()
+      await page.locator(`${picker} .el-tabs-bar .tab-link`, { hasText: 'MIXED' }).click()
       await page.locator(`${picker} .payment-plan-automatic-entry[data-id="payment-term-30-60"] .icon-checkbox`).click()
       await expect.poll(() => page.locator(`${picker} .payment-plan-automatic-entry input:checked`).count()).toBe(1)
       expect(await page.locator(`${picker} .payment-plan-automatic-entry[data-id="payment-term-30-60"] input`).isChecked()).toBe(true)

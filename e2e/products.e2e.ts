@@ -52,6 +52,7 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       const laptop = rows(page).filter({ has: page.locator('.product-code', { hasText: 'PRD-0001' }) })
       const figures = await priced('product-laptop-pro')
       expect(await laptop.locator('.product-name').textContent()).toBe('Laptop Pro 14')
+      await expect.poll(() => laptop.locator('.product-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
       expect(await laptop.locator('.product-price').textContent()).toContain(englishNumber(figures.unitPrice))
       expect(await laptop.locator('.product-stock').textContent()).toContain(String(figures.availableQuantity))
     } finally {
@@ -66,7 +67,10 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await page.click(`${currentPage} .product-row[data-id="product-laptop-pro"] a`)
       await page.waitForSelector(`${currentPage}.product-detail-page .product-stock-status`, { state: 'visible' })
       expect(await page.locator(`${currentPage} .product-card-name`).textContent()).toBe('Laptop Pro 14')
-      expect(await page.locator(`${currentPage} .product-card-picture`).getAttribute('src')).toMatch(/\/files\/file-product-laptop$/)
+      // The picture's address carries the key issued to the user; the picture shows.
+      const picture = page.locator(`${currentPage} .product-card-picture`)
+      expect(await picture.getAttribute('src')).toMatch(/\/files\/file-product-laptop\?accessKey=[\w-]{32}$/)
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
 
       await page.click(`${currentPage} .product-sales-prices`)
       await page.waitForSelector(`${currentPage}.product-sales-prices-page .sales-price-row`, { state: 'visible' })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { defaultSettings } from '../demo-server/settings.ts'
 import { navigate, openSignedIn } from './support/screens.ts'
 
 let browser: Browser
@@ -193,6 +194,33 @@ describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) =
       const entries = await menuEntries(page)
       expect(entries).toContain('Renew Validity')
       expect(entries).not.toContain('Won')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe.each<Look>(['ios', 'md'])('reference names in the %s look', (look) => {
+  it.each([
+    ['the Turkish user reads them in Turkish', defaultSettings.trEmail, defaultSettings.trPassword, ['Müşteriye Gönderildi', '30 Gün', 'Marmara Satış Ekibi']],
+    ['the English user in English', defaultSettings.email, defaultSettings.password, ['Sent to Customer', '30 Days', 'Marmara Sales Team']],
+  ])('%s', async (_case, email, password, [stage, term, organization]) => {
+    // A draft of its own, sent to the customer, on top of the list.
+    const { _id, ...sample } = await stored('sale/quotations', 'quotation-0001')
+    const id = `quotation-names-${look}-${email}`
+    await service('sale/quotations').create({ ...sample, _id: id, code: `SQ-N-${look}-${email}`, status: 'draft', stageId: 'quotation-stage-sent', recordDate: new Date() }, { client: {} } as never)
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url, email, password })
+    try {
+      await navigate(page, '/sale/quotations/list')
+      const row = page.locator(`${screen} .quotation-row[data-id="${id}"] a`)
+      await row.waitFor({ state: 'visible' })
+      await row.click()
+      await page.waitForSelector(`${form} .quotation-code input`, { state: 'visible' })
+      await expect.poll(() => fieldText(page, 'stageId')).toContain(stage)
+      await openTab(page, 'financial')
+      await expect.poll(() => fieldText(page, 'paymentTermId')).toContain(term)
+      await openTab(page, 'details')
+      await expect.poll(() => fieldText(page, 'organizationId')).toContain(organization)
     } finally {
       await page.context().close()
     }

@@ -57,7 +57,8 @@ async function signIn(page: Page, email: string, password: string, rememberMe = 
 }
 
 async function dialogText(page: Page) {
-  const dialog = page.locator('.dialog.modal-in').last()
+  // The preloader may still be closing while the alert opens.
+  const dialog = page.locator('.dialog.modal-in:not(.dialog-preloader)').last()
   await dialog.waitFor({ state: 'visible' })
   return { title: (await dialog.locator('.dialog-title').textContent())?.trim(), text: (await dialog.locator('.dialog-text').textContent())?.trim() }
 }

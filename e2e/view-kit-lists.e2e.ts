@@ -146,7 +146,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
       await navigate(page, '/test/kit-list', { tabFilters })
       await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
       const tabs = look === 'ios' ? `${currentPage} .subnavbar .segmented .button` : `${currentPage} .tabbar .tab-link`
-      expect(await page.locator(tabs).allTextContents()).toEqual(['ALL', 'İZMİR'])
+      expect(await page.locator(tabs).allTextContents()).toEqual(['ALL', 'IZMIR'])
       await page.screenshot({ path: resolve(screenshots, `view-kit-tabs-${look}.png`) })
       await page.locator(tabs).nth(1).click()
       await waitForRows(page, 1)
@@ -166,7 +166,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
       await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
       const tabs = page.locator(look === 'ios' ? `${currentPage} .subnavbar .segmented .button` : `${currentPage} .tabbar .tab-link`)
       const search = page.locator(`${currentPage} .subnavbar .searchbar input`)
-      expect(await tabs.allTextContents()).toEqual(['ALL', 'İZMİR'])
+      expect(await tabs.allTextContents()).toEqual(['ALL', 'IZMIR'])
       // Both bars show whole, one above the other, and the first row starts below them.
       const boxes = await page.evaluate((selector) => {
         const box = (element: Element | null) => {

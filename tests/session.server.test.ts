@@ -111,7 +111,8 @@ describe('the signed-in session', () => {
     await server.app.service('kernel/notifications').create({ userId: 'user-demo-en', isVexa: true, isRead: false, title: 'içerik', shortMessage: 'New' })
     await counted
     expect(app.store.getters['session/unReadNotificationCount']).toBe(before + 1)
-    await vi.waitFor(() => expect(app.f7.notification.create).toHaveBeenCalledWith(expect.objectContaining({ title: 'İÇERİK', text: 'New' })))
+    // The English user's banner title takes the English capitals.
+    await vi.waitFor(() => expect(app.f7.notification.create).toHaveBeenCalledWith(expect.objectContaining({ title: 'IÇERIK', text: 'New' })))
   })
 
   it('keeps a registry value on the server and takes the server\'s changes', async () => {

@@ -1,7 +1,7 @@
 import { BadRequest, Unprocessable } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { recordOrNull, serviceOf } from '../documents/access.ts'
+import { assertBoundedRecord, recordOrNull, serviceOf } from '../documents/access.ts'
 import { loadCompany } from '../data/load.ts'
 import { reserveNumberOf } from '../procedures/request-number.ts'
 import { searchTextOf } from './search-text.ts'
@@ -68,7 +68,8 @@ async function checkIdentity(app: Application, lead: AnyRecord, identity: string
  * Creates the customer a lead becomes: numbered from the customer
  * numbering, in the chosen group (else the sales organisation's default),
  * with the lead's contact data, its branch, and the identity number of a
- * person or the tax number of a company. Answers the new partner record.
+ * person or the tax number of a company; a company's contact person becomes
+ * the customer's contact. Answers the new partner record.
  */
 export async function createCustomerFromLead(app: Application, lead: AnyRecord, choices: NewCustomerChoices = {}): Promise<AnyRecord> {
   const isCompany = lead.isCompany === true
@@ -100,5 +101,13 @@ export async function createCustomerFromLead(app: Application, lead: AnyRecord, 
     isActive: true,
     searchText: searchTextOf(code, lead.name, identity ?? tin),
   }
-  return serviceOf(app, 'kernel.partners').create(customer, { client: {} })
+  assertBoundedRecord('kernel.partners', customer)
+  const created = (await serviceOf(app, 'kernel.partners').create(customer, { client: {} })) as AnyRecord
+  // A company's contact person becomes the new customer's contact.
+  if (isCompany && given(lead.contactPerson)) {
+    await serviceOf(app, 'kernel.contacts').create({
+      type: 'contact', partnerType: 'customer', partnerId: created._id, name: lead.contactPerson.trim(), phoneNumbers: [], isActive: true,
+    }, { client: {} })
+  }
+  return created
 }

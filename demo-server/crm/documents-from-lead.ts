@@ -34,10 +34,36 @@ function partyFields(party: DocumentParty): AnyRecord {
 
 const partyName = (party: DocumentParty) => (party.partnerType === 'lead' ? party.lead.name : party.customer.name)
 
+const hasAddress = (address: unknown): address is AnyRecord => typeof address === 'object' && address !== null && Object.keys(address).length > 0
+
+/** The customer's contact that the lead names as its contact person, when it has one. */
+async function contactPersonOf(app: Application, party: DocumentParty): Promise<string | undefined> {
+  const name = typeof party.lead.contactPerson === 'string' ? party.lead.contactPerson.trim() : ''
+  if (party.partnerType !== 'customer' || name === '') return undefined
+  const contacts = (await serviceOf(app, 'kernel.contacts').find({ query: { partnerId: party.customer._id, type: 'contact' }, client: {} })) as AnyRecord[]
+  const wanted = name.toLocaleLowerCase('tr')
+  return contacts.find((contact) => typeof contact.name === 'string' && contact.name.trim().toLocaleLowerCase('tr') === wanted)?._id
+}
+
+/** What every document takes over from its lead: its branch, source and communication channel. */
+function fromLead(lead: AnyRecord): AnyRecord {
+  const fields: AnyRecord = { branchId: lead.branchId }
+  for (const field of ['sourceId', 'communicationChannelId']) if (typeof lead[field] === 'string' && lead[field] !== '') fields[field] = lead[field]
+  return fields
+}
+
+/** A quotation's or order's addresses: invoices to the customer's own address, delivery to the lead's, each else the other. */
+function addressesOf(party: DocumentParty): AnyRecord {
+  const leadAddress = hasAddress(party.lead.address) ? party.lead.address : undefined
+  const customerAddress = party.partnerType === 'customer' && hasAddress(party.customer.address) ? party.customer.address : undefined
+  return { invoiceAddress: customerAddress ?? leadAddress ?? {}, deliveryAddress: leadAddress ?? customerAddress ?? {} }
+}
+
 /**
  * A new draft document for the lead or its customer: numbered, in the
- * lead's branch and sales organisation, in its currency, without rows.
- * Answers the created record.
+ * lead's branch and sales organisation, in its currency, with its source,
+ * communication channel, phone numbers, address and contact person, without
+ * rows. Answers the created record.
  */
 export async function createDocumentFromLead(app: Application, kind: LeadDocumentKind, party: DocumentParty): Promise<AnyRecord> {
   const { lead } = party
@@ -45,11 +71,13 @@ export async function createDocumentFromLead(app: Application, kind: LeadDocumen
   const { collection, numbering } = KINDS[kind]
   const code = await reserveNumberOf(app, numbering)
   const now = new Date()
+  const contactPersonId = kind === 'order' ? undefined : await contactPersonOf(app, party)
   const common: AnyRecord = {
     code,
     status: 'draft',
-    branchId: lead.branchId,
+    ...fromLead(lead),
     ...partyFields(party),
+    ...(contactPersonId ? { contactPersonId } : {}),
     organizationId: lead.organizationId ?? '',
     salesManagerId: lead.salesManagerId ?? '',
     salespersonId: lead.salespersonId ?? '',
@@ -66,6 +94,8 @@ export async function createDocumentFromLead(app: Application, kind: LeadDocumen
       priority: lead.priority ?? 'normal',
       stageId: stage?._id ?? '',
       probability: stage?.probability ?? 0,
+      phoneNumbers: Array.isArray(lead.phoneNumbers) ? lead.phoneNumbers : [],
+      address: hasAddress(lead.address) ? lead.address : {},
       potentialAmount: 0,
       products: [],
       stageHistory: [],
@@ -76,13 +106,11 @@ export async function createDocumentFromLead(app: Application, kind: LeadDocumen
     const stage = await firstStage(app, 'sale.quotation-stages')
     const days = await settingOf(app, 'sale.defaultQuotationValidityDayCount')
     const validity = typeof days === 'number' && days > 0 ? days : DEFAULT_VALIDITY_DAYS
-    const address = party.partnerType === 'customer' ? party.customer.address : lead.address
     return serviceOf(app, collection).create({
       ...common,
       stageId: stage?._id ?? '',
       expiryDate: new Date(now.getTime() + validity * DAY_MS),
-      invoiceAddress: address ?? {},
-      deliveryAddress: address ?? {},
+      ...addressesOf(party),
       items: [],
       subTotal: 0, discount: 0, discountAmount: 0, subTotalAfterDiscount: 0, taxTotal: 0, rounding: 0, grandTotal: 0,
       appliedTaxes: [],
@@ -90,5 +118,5 @@ export async function createDocumentFromLead(app: Application, kind: LeadDocumen
       attachments: [],
     }, { client: {} })
   }
-  return serviceOf(app, collection).create({ ...common, items: [], subTotal: 0, taxTotal: 0, grandTotal: 0 }, { client: {} })
+  return serviceOf(app, collection).create({ ...common, ...addressesOf(party), items: [], subTotal: 0, taxTotal: 0, grandTotal: 0 }, { client: {} })
 }

@@ -151,6 +151,51 @@ describe('crm.convert-lead', () => {
     })
   })
 
+  describe('takes over what a linked document reads from the lead', () => {
+    const phoneNumbers = [{ type: 'work', countryCode: 'tr', phoneCode: '+90', number: '212 555 66 77' }]
+    const address = { countryId: 'country-tr', city: 'İstanbul', district: 'Şişli' }
+    const contacted = { sourceId: 'source-fair', communicationChannelId: 'channel-visit', phoneNumbers, address, isCompany: true, contactPerson: 'SELİM Aksoy ' }
+    const customerAddress = async (id: string) => (await stored('kernel.partners', id)).address
+
+    it.each<[string, string, AnyRecord, string, AnyRecord]>([
+      ['an opportunity of the lead itself', 'to-opportunity', { accountCreation: 'use-lead' }, 'crm.opportunities', { partnerType: 'lead', phoneNumbers, address }],
+      ['an opportunity of an existing customer, with its contact of that name', 'to-opportunity', { accountCreation: 'existing-customer', partnerId: 'partner-anadolu-gida' },
+        'crm.opportunities', { partnerId: 'partner-anadolu-gida', contactPersonId: 'contact-anadolu-selim', phoneNumbers, address }],
+      ['a quotation of an existing customer: invoiced to its address, delivered to the lead\'s', 'to-quotation', { accountCreation: 'existing-customer', partnerId: 'partner-anadolu-gida' },
+        'sale.quotations', { contactPersonId: 'contact-anadolu-selim', invoiceAddress: 'customer', deliveryAddress: address }],
+      ['a quotation of the lead itself, at the lead\'s address', 'to-quotation', { accountCreation: 'use-lead' }, 'sale.quotations', { partnerType: 'lead', invoiceAddress: address, deliveryAddress: address }],
+      ['an order of an existing customer', 'to-order', { accountCreation: 'existing-customer', partnerId: 'partner-anadolu-gida' },
+        'sale.orders', { invoiceAddress: 'customer', deliveryAddress: address }],
+    ])('%s', async (_case, conversionType, choices, collection, expected) => {
+      const lead = await draftLead(`lead-over-${conversionType}-${choices.accountCreation}-${collection}`, contacted)
+      const answer = await call('crm.convert-lead', conversion(lead, { conversionType, ...choices }))
+      const document = await stored(collection, answer.document._id)
+      const customer = expected.invoiceAddress === 'customer' ? await customerAddress(choices.partnerId) : undefined
+      expect(document).toMatchObject({
+        branchId: 'branch-istanbul', sourceId: 'source-fair', communicationChannelId: 'channel-visit', leadId: lead._id,
+        ...expected, ...(customer ? { invoiceAddress: customer } : {}),
+      })
+      if (!expected.contactPersonId) expect(document.contactPersonId).toBeUndefined()
+    })
+
+    it('gives a new customer the company\'s contact person, and the quotation that contact', async () => {
+      const lead = await draftLead('lead-over-new-customer', contacted)
+      const answer = await call('crm.convert-lead', conversion(lead, { conversionType: 'to-quotation', accountCreation: 'new-customer', tin: '1234567890' }))
+      const [contact] = (await server.app.service('kernel/contacts').find({ query: { partnerId: answer.customer._id }, client: {} } as never)) as AnyRecord[]
+      expect(contact).toMatchObject({ type: 'contact', partnerType: 'customer', name: 'SELİM Aksoy', isActive: true })
+      expect(answer.customer).toMatchObject({ phoneNumbers, address })
+      expect(await stored('sale.quotations', answer.document._id)).toMatchObject({
+        partnerId: answer.customer._id, contactPersonId: contact._id, sourceId: 'source-fair', communicationChannelId: 'channel-visit', invoiceAddress: address, deliveryAddress: address,
+      })
+    })
+
+    it('names no contact the customer does not have', async () => {
+      const lead = await draftLead('lead-over-stranger', { ...contacted, contactPerson: 'Nobody Known' })
+      const answer = await call('crm.convert-lead', conversion(lead, { conversionType: 'to-opportunity', accountCreation: 'existing-customer', partnerId: 'partner-anadolu-gida' }))
+      expect((await stored('crm.opportunities', answer.document._id)).contactPersonId).toBeUndefined()
+    })
+  })
+
   it.each<[string, AnyRecord, AnyRecord, number]>([
     ['a lead that is no draft', { status: 'canceled' }, { conversionType: 'to-customer', accountCreation: 'new-customer', identity: '12345678901' }, 400],
     ['an existing customer without one', {}, { conversionType: 'to-quotation', accountCreation: 'existing-customer' }, 400],

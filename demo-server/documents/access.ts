@@ -4,6 +4,7 @@ import type { AnyRecord } from '../../src/core/app/types.ts'
 import { mayUseCollection } from '../procedures/database-permission.ts'
 import { isPlainObject } from '../procedures/database-access.ts'
 import { checkWrite, type CollectionParams } from '../services/collection-service.ts'
+import { assertRecordSize, assertTextBounds } from '../services/write-rules.ts'
 import { collectionDefinitions, servicePath } from '../services/collection-list.ts'
 import type { RuleUser } from '../services/record-rules.ts'
 
@@ -95,4 +96,12 @@ export async function assertWriteOnBehalf(
   if (!definition) throw new BadRequest(`Unknown collection "${collection}"`)
   const data = Object.fromEntries(Object.entries(record).filter(([key]) => key !== '_id' || !stored))
   await checkWrite(app, definition, { method: stored ? 'patch' : 'create', id: stored ? String(stored._id) : undefined, data, user: user as RuleUser, stored })
+}
+
+/** The text bounds and the record size of a record a procedure writes from what the caller sent. */
+export function assertBoundedRecord(collection: string, record: AnyRecord): void {
+  const definition = collectionDefinitions.find((entry) => entry.name === collection)
+  if (!definition) throw new BadRequest(`Unknown collection "${collection}"`)
+  assertTextBounds(definition, record)
+  assertRecordSize(definition, record)
 }

@@ -23,6 +23,13 @@ async function uploaded(name: string, type: string, body: string | Uint8Array): 
   return response.json()
 }
 
+/** A file or print address fetched as the signed-in user, with the key the server issues for it. */
+async function fetchKeyed(path: string, kind: AnyRecord, id: string): Promise<Response> {
+  const { keys } = await call('quenda.get-address-keys', { ...kind, ids: [id] })
+  const key = keys[id]
+  return fetch(`${server.url}${path}${key ? `${path.includes('?') ? '&' : '?'}accessKey=${key}` : ''}`)
+}
+
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
 beforeAll(async () => {
@@ -40,7 +47,7 @@ describe('file upload and file addresses', () => {
   it('takes a file from a signed-in user and answers its record; its address gives the bytes with their type', async () => {
     const record = await uploaded('Site Photo.PNG', 'image/png', PNG)
     expect(record).toEqual({ _id: expect.any(String), name: 'Site Photo.PNG', size: PNG.length, extension: 'png', uploadedAt: expect.any(String) })
-    const response = await fetch(`${server.url}/files/${record._id}`)
+    const response = await fetchKeyed(`/files/${record._id}`, { collection: 'kernel.files' }, record._id)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG)
@@ -64,14 +71,14 @@ describe('file upload and file addresses', () => {
 
   it('offers a page or script only as a download, never shown in place', async () => {
     const record = await uploaded('page.html', 'text/html', '<script>alert(1)</script>')
-    const response = await fetch(`${server.url}/files/${record._id}`)
+    const response = await fetchKeyed(`/files/${record._id}`, { collection: 'kernel.files' }, record._id)
     expect(response.headers.get('content-type')).toBe('application/octet-stream')
     expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename="page.html"/)
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
-  it.each(['/files/unknown-id', '/files/..%2Fsecret', '/files/'])('answers %s with 404', async (path) => {
-    expect((await fetch(`${server.url}${path}`)).status).toBe(404)
+  it.each(['unknown-id', '..%2Fsecret', ''])('answers the file "%s" with 404', async (id) => {
+    expect((await fetch(`${server.url}/files/${id}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404)
   })
 })
 
@@ -122,7 +129,7 @@ describe('attachment procedures', () => {
     const file = await uploaded('gone.txt', 'text/plain', 'x')
     await call('kernel.component.delete-attachment', { id: file._id })
     expect(await call('kernel.component.get-attachments', { ids: [file._id] })).toEqual([])
-    expect((await fetch(`${server.url}/files/${file._id}`)).status).toBe(404)
+    expect((await fetch(`${server.url}/files/${file._id}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404)
     await expect(call('kernel.component.delete-attachment', { id: file._id })).rejects.toMatchObject({ code: 404 })
   })
 
@@ -144,7 +151,10 @@ describe('printing', () => {
     await expect(call('kernel.component.printer-popup.initialize', { source: 'constructor' })).rejects.toMatchObject({ code: 400 })
   })
 
-  const output = (query: string) => fetch(`${server.url}/portal/common/output?${query}`)
+  const output = (query: string) => {
+    const recordId = new URLSearchParams(query).get('recordId') ?? ''
+    return fetchKeyed(`/portal/common/output?${query}`, { source: 'sale.quotation' }, recordId)
+  }
 
   it.each([
     ['the default print', 'templateName=sale.quotation&recordId=quotation-0001', 'inline', ['Sales Quotation SQ-0001', 'Laptop Pro 14', '504,000.00 TL']],
@@ -199,7 +209,7 @@ describe('printing', () => {
     ['an unknown template', 'templateName=sale.quotation&recordId=quotation-0001&templateId=nothing', 400],
     ['an unknown source', 'templateName=kernel.users&recordId=user-demo-en', 400],
   ])('answers %s with %i', async (_case, query, status) => {
-    expect((await output(query)).status).toBe(status)
+    expect((await fetch(`${server.url}/portal/common/output?${query}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(status)
   })
 })
 

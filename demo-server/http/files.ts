@@ -4,8 +4,9 @@ import type { Application } from '@feathersjs/feathers'
 import type { Context, Middleware, Next } from 'koa'
 import { nanoid } from 'nanoid'
 import type { AnyRecord } from '../../src/core/app/types.ts'
+import { recordForUser } from '../documents/address-keys.ts'
 import { contentDisposition, extensionOf, fileStoreOf, servedType } from '../files/file-store.ts'
-import { bearerUser } from './address-user.ts'
+import { addressUser, bearerUser, refuseAddress } from './address-user.ts'
 
 export const UPLOAD_PATH = '/files/upload'
 /** The largest file one upload takes. */
@@ -123,15 +124,10 @@ async function receive(app: Application, ctx: Context, user: AnyRecord): Promise
 }
 
 async function serve(app: Application, ctx: Context, id: string): Promise<void> {
+  const user = await addressUser(app, ctx, 'kernel.files', id)
+  if (!user) return refuseAddress(ctx)
   const stored = fileStoreOf(app).get(id)
-  let record: AnyRecord | null = null
-  if (stored) {
-    try {
-      record = (await app.service('kernel/files').get(id, { client: {} })) as AnyRecord
-    } catch {
-      record = null
-    }
-  }
+  const record = stored ? await recordForUser(app, user, 'kernel.files', id) : null
   if (!stored || !record) {
     ctx.status = 404
     ctx.body = { name: 'NotFound', code: 404, message: 'No such file' }
@@ -150,7 +146,9 @@ async function serve(app: Application, ctx: Context, id: string): Promise<void> 
 /**
  * The file service: POST "/files/upload" takes one file in the multipart
  * field "files" from a signed-in user (a bearer token); "/files/<id>" gives
- * a file's bytes. File ids are random, and file addresses carry no token.
+ * a file's bytes to a user who may read it: by the address key issued to
+ * them for the file ("quenda.get-address-keys"), or a bearer token. File
+ * addresses never carry the token itself.
  */
 export function fileRoutes(app: Application): Middleware {
   return async (ctx: Context, next: Next) => {

@@ -50,10 +50,10 @@ function amount(value: unknown, symbol: string): string {
   return `${grouped}.${fraction} ${symbol}`.trim()
 }
 
-async function recordOf(app: Application, collection: string, id: unknown): Promise<AnyRecord | null> {
+async function recordOf(app: Application, collection: string, id: unknown, user?: AnyRecord): Promise<AnyRecord | null> {
   if (typeof id !== 'string' || id === '') return null
   try {
-    return (await app.service(collection.replace(/\./g, '/')).get(id, { client: {} })) as AnyRecord
+    return (await app.service(collection.replace(/\./g, '/')).get(id, { user, client: {} } as never)) as AnyRecord
   } catch {
     return null
   }
@@ -101,10 +101,13 @@ export function documentTotals(document: AnyRecord, rows: AnyRecord[]): PrintTot
   return { subTotal, discount: discount && !discount.isZero() ? discount : undefined, discountAmount, taxTotal, rounding, grandTotal }
 }
 
-/** The lines of a document's printout in a template: its head, its rows unless summarised, and its totals. */
-export async function printLines(app: Application, source: PrintSource, template: PrintTemplate, document: AnyRecord): Promise<PdfLine[]> {
+/**
+ * The lines of a document's printout in a template: its head, its rows
+ * unless summarised, and its totals. The customer is read as the user may.
+ */
+export async function printLines(app: Application, source: PrintSource, template: PrintTemplate, document: AnyRecord, user?: AnyRecord): Promise<PdfLine[]> {
   const [partner, currency] = await Promise.all([
-    recordOf(app, 'kernel.partners', document.partnerId),
+    recordOf(app, 'kernel.partners', document.partnerId, user),
     recordOf(app, 'kernel.currencies', document.currencyId),
   ])
   const symbol = String(currency?.symbol ?? '')

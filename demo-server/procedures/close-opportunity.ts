@@ -6,7 +6,7 @@ import { createCustomerFromLead } from '../crm/customer-from-lead.ts'
 import { opportunitySearchText } from '../crm/opportunity-record.ts'
 import { searchTextOf } from '../crm/search-text.ts'
 import { settingOf } from '../crm/settings.ts'
-import { optionalText, payloadOf, recordOrNull, serviceOf, writableDocument } from '../documents/access.ts'
+import { assertBoundedRecord, optionalText, payloadOf, recordOrNull, serviceOf, writableDocument } from '../documents/access.ts'
 import { isPlainObject } from './database-access.ts'
 import { reserveNumberOf } from './request-number.ts'
 import type { ProcedureHandler } from './register.ts'
@@ -102,6 +102,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   if (stored.status !== 'processing') throw new BadRequest('Only a processing opportunity can be closed')
   const closingDate = dateOf(data.closingDate, 'closingDate')
   const description = optionalText(data, 'description')
+  if (description !== undefined) assertBoundedRecord(OPPORTUNITIES, { description })
   const opportunities = serviceOf(app, OPPORTUNITIES)
 
   if (data.type === 'lost') {

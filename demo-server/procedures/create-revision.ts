@@ -1,7 +1,7 @@
 import { BadRequest } from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { isPlainObject } from './database-access.ts'
-import { payloadOf, requiredText, serviceOf, writableDocument } from '../documents/access.ts'
+import { assertBoundedRecord, payloadOf, requiredText, serviceOf, writableDocument } from '../documents/access.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
@@ -32,6 +32,7 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   if (reason.length > 1000) throw new BadRequest('reason is too long')
   const documentPayload = payload.documentPayload ?? {}
   if (!isPlainObject(documentPayload)) throw new BadRequest('documentPayload must be an object')
+  assertBoundedRecord('kernel.revisions', { reason, document: documentPayload })
   await writableDocument(app, params, collection, documentId, REVISABLE)
 
   return oneAtATime(`${collection}/${documentId}`, async () => {

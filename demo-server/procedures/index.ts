@@ -17,6 +17,7 @@ import * as requestNumber from './request-number.ts'
 import * as assignDocument from './assign-document.ts'
 import * as createRevision from './create-revision.ts'
 import * as printerPopupInitialize from './printer-popup-initialize.ts'
+import * as getAddressKeys from './get-address-keys.ts'
 import { deleteAttachment, getAttachments, getAttachmentTags, updateAttachment } from './attachments.ts'
 import * as getStockReport from './get-stock-report.ts'
 import * as processItemsProducts from './process-items-products.ts'
@@ -50,7 +51,7 @@ const procedures: { name: string; handler: ProcedureHandler }[] = [
   echo, getCrmPanelData, setMobileNotificationsToken,
   getSessionData, getSettings, getCachedCollectionRecords,
   databaseAggregate, databaseDistinct, databaseSum, databaseAvg, databaseMax, databaseMin, databaseBulkWrite,
-  requestNumber, assignDocument, createRevision, printerPopupInitialize,
+  requestNumber, assignDocument, createRevision, printerPopupInitialize, getAddressKeys,
   getAttachments, updateAttachment, deleteAttachment, getAttachmentTags,
   getStockReport, processItemsProducts, calculateProductCosts,
   calculateTaxes, calculateTax, calculateQuotationRowTotals,

@@ -106,12 +106,14 @@ describe('inventory.get-stock-report', () => {
 })
 
 describe('product pictures', () => {
-  it('are served at "files/" and the id, as pictures', async () => {
-    const response = await fetch(`${server.url}/files/file-product-laptop`)
+  it('are served at "files/" and the id with the key issued for them, as pictures', async () => {
+    const { keys } = (await call('quenda.get-address-keys', { collection: 'kernel.files', ids: ['file-product-laptop', 'file-product-none'] })) as unknown as AnyRecord
+    expect(Object.keys(keys)).toEqual(['file-product-laptop'])
+    const response = await fetch(`${server.url}/files/file-product-laptop?accessKey=${keys['file-product-laptop']}`)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/png')
     const bytes = new Uint8Array(await response.arrayBuffer())
     expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
-    expect((await fetch(`${server.url}/files/file-product-none`)).status).toBe(404)
+    expect((await fetch(`${server.url}/files/file-product-laptop`)).status).toBe(401)
   })
 })

@@ -1,4 +1,4 @@
-import { BadRequest, NotFound } from '@feathersjs/errors'
+import { BadRequest, NotFound, TooManyRequests } from '@feathersjs/errors'
 import type { Application } from '@feathersjs/feathers'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { payloadOf, recordOrNull, requiredText, serviceOf, signedInUser } from '../documents/access.ts'
@@ -56,11 +56,31 @@ export async function reserveNumberOf(app: Application, code: string): Promise<s
   return reserveNumber(app, String(numbering._id))
 }
 
+/** Numbers one user may reserve in a minute: far above what saving documents by hand needs. */
+export const MAX_RESERVATIONS_PER_MINUTE = 60
+
+const reservationsByApp = new WeakMap<Application, Map<string, number[]>>()
+
+/** Counts a reservation of the user in the last minute's window, or refuses it past the bound. */
+function assertMayReserve(app: Application, userId: string, now = Date.now()): void {
+  let byUser = reservationsByApp.get(app)
+  if (!byUser) reservationsByApp.set(app, (byUser = new Map()))
+  const recent = (byUser.get(userId) ?? []).filter((at) => now - at < 60_000)
+  if (recent.length >= MAX_RESERVATIONS_PER_MINUTE) {
+    byUser.set(userId, recent)
+    throw new TooManyRequests(`At most ${MAX_RESERVATIONS_PER_MINUTE} numbers may be reserved in a minute; try again shortly`)
+  }
+  recent.push(now)
+  byUser.set(userId, recent)
+}
+
 export const handler: ProcedureHandler = async (data, params, app) => {
-  signedInUser(params)
+  const user = signedInUser(params)
   const payload = payloadOf(data)
   const numberingId = requiredText(payload, 'numberingId')
   if (payload.save !== undefined && typeof payload.save !== 'boolean') throw new BadRequest('save must be true or false')
   if (payload.save !== true) return numberText(await numberingOf(app, numberingId))
+  await numberingOf(app, numberingId)
+  assertMayReserve(app, String(user._id))
   return reserveNumber(app, numberingId)
 }

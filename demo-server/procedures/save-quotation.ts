@@ -7,14 +7,16 @@ import { mayUseCollection } from './database-permission.ts'
 import { assertWriteOnBehalf, optionalText, payloadOf, recordOrNull, serviceOf, signedInUser, writableDocument } from '../documents/access.ts'
 import { collectionDefinitions, schemaHas } from '../services/collection-list.ts'
 import { reserveNumberOf } from './request-number.ts'
+import { checkedTotals, touchesTotals } from '../sales/quotation-totals.ts'
 import type { ProcedureHandler } from './register.ts'
 
 /**
  * "sale.save-quotation" {data, id}: creates the quotation (without an id)
  * or updates it, through the service so that the change is announced. The
  * server keeps `createdAt` and `updatedAt` and works out `searchText` from
- * the code and the customer's or lead's name. Won and lost come only from
- * closing; a closed quotation is never changed again.
+ * the code and the customer's or lead's name. The totals must be those the
+ * rows, discount and rounding give by the quotation totals rule. Won and
+ * lost come only from closing; a closed quotation is never changed again.
  */
 export const name = 'sale.save-quotation'
 
@@ -67,6 +69,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
     if (CLOSED_BY_CLOSING.includes(fields.status)) throw new BadRequest('A quotation is won or lost through sale.close-quotation')
     const quotation: AnyRecord = { status: 'draft', partnerType: 'customer', items: [], stageHistory: [], ...fields }
     await assertWriteOnBehalf(app, QUOTATIONS, quotation, user)
+    Object.assign(quotation, await checkedTotals(app, quotation))
     if (typeof quotation.code !== 'string' || quotation.code.trim() === '') quotation.code = await reserveNumberOf(app, 'salesQuotationNumbering')
     return quotations.create({ ...quotation, createdAt: now, updatedAt: now, searchText: await searchText(app, quotation, user) }, { client: {} })
   }
@@ -75,6 +78,7 @@ export const handler: ProcedureHandler = async (payload, params, app) => {
   if (CLOSED.includes(stored.status)) throw new BadRequest(`A ${stored.status} quotation can not be changed`)
   if (CLOSED_BY_CLOSING.includes(fields.status)) throw new BadRequest('A quotation is won or lost through sale.close-quotation')
   await assertWriteOnBehalf(app, QUOTATIONS, fields, user, stored)
+  if (touchesTotals(fields, stored)) Object.assign(fields, await checkedTotals(app, { ...stored, ...fields }))
   const quotation = { ...stored, ...fields }
   return quotations.patch(id, { ...fields, updatedAt: now, searchText: await searchText(app, quotation, user) }, { client: {} })
 }

@@ -158,7 +158,7 @@ export const collectionDefinitions: CollectionDefinition[] = [
     sourceId: 'string', qualificationLevelId: 'string', categoryId: 'string', referencePartnerId: 'string',
     currentStatus: 'string', customerRequirements: 'string', suggestedSolution: 'string', description: 'string',
     convertedAt: 'datetime', realIncome: 'decimal', conversionType: 'string', competitorId: 'string',
-    quotationId: 'string', orderId: 'string',
+    quotationId: 'string', orderId: 'string', phoneNumbers: ['object'], address,
   }, { branch: 'single' }),
   cached('crm.opportunity-stages', { ...ordered, probability: 'decimal' }, { order: true }),
   cached('crm.qualification-levels', ordered, { order: true }),
@@ -177,7 +177,8 @@ export const collectionDefinitions: CollectionDefinition[] = [
   }, { rank: discountListRank }),
   collection('sale.orders', {
     ...document, quotationId: 'string', recordDate: 'datetime', items: ['object'], subTotal: 'decimal',
-    grandTotal: 'decimal', searchText: 'string',
+    grandTotal: 'decimal', searchText: 'string', leadId: 'string', partnerType: 'string', taxTotal: 'decimal',
+    sourceId: 'string', communicationChannelId: 'string', invoiceAddress: address, deliveryAddress: address,
   }, { branch: 'single' }),
   collection('sale.price-lists', { ...named, currencyId: 'string', isBase: 'boolean', isBasePriceList: 'boolean', isPublished: 'boolean', status: 'string' }),
   collection('sale.product-prices', {

@@ -8,7 +8,7 @@ import { queryMatcher, type Matcher } from '../../src/core/data/query-matcher.ts
 import { sortRecords, type PaginateOptions, type SortMap } from '../../src/core/data/query-split.ts'
 import type { AnyRecord, FindResult, Query } from '../../src/core/app/types.ts'
 import { schemaHas, type CollectionDefinition } from './collection-list.ts'
-import { assertOwnBranches, assertPlacedInBranch, assertWriteShape, type WriteMethod } from './write-rules.ts'
+import { assertOwnBranches, assertPlacedInBranch, assertRecordSize, assertTextBounds, assertWriteShape, type WriteMethod } from './write-rules.ts'
 import { assertReadableReferences } from './references.ts'
 import { flagNames, RANK_SORT, ruleConditions, ruleSort, takeQueryFlags, type RuleFlags, type RuleUser } from './record-rules.ts'
 
@@ -295,6 +295,8 @@ export async function checkWrite(app: Application | undefined, definition: Colle
   const { method, id, data, query, user, stored = null } = write
   assertWriteShape(definition, method, id, data, query)
   if (method === 'remove') return
+  assertTextBounds(definition, data)
+  assertRecordSize(definition, method === 'patch' && stored ? { ...stored, ...(data as AnyRecord) } : data)
   assertOwnBranches(definition, data, user)
   assertPlacedInBranch(definition, data, user, method !== 'patch')
   if (app) await assertReadableReferences(app, data as AnyRecord, user, stored)

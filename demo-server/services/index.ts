@@ -10,6 +10,7 @@ import { publishChangeNotices } from './change-notices.ts'
 import { announceUnreadCounts } from './unread-count-events.ts'
 import { registerSettingsService } from './settings-service.ts'
 import { populateHook } from './populate.ts'
+import { translateAnswer } from './translations.ts'
 
 const readMethods: ServiceMethod[] = ['find', 'get']
 
@@ -41,7 +42,7 @@ export function registerCollections(app: Application, data: Record<string, AnyRe
     })
     const field = branchField(definition)
     if (field) publishToBranch(app, path, field)
-    app.service(path).hooks({ after: { find: [populateHook(app)] } })
+    app.service(path).hooks({ after: { find: [populateHook(app), translateAnswer], get: [translateAnswer] } })
   }
 
   app.service('kernel/users').hooks({

@@ -6,6 +6,63 @@ import { takeQueryFlags, type RuleUser } from './record-rules.ts'
 /** Levels of objects and lists below a record's fields that a write from outside may hold. */
 export const MAX_WRITE_DEPTH = 8
 
+/**
+ * The longest text a field holds, by its kind: names and other one-line
+ * texts, notes and descriptions, a registry entry's serialised value, and
+ * everything else (ids, codes, choices, the parts of an address or a row).
+ */
+export const TEXT_BOUNDS = { name: 200, note: 10_000, value: 100_000, other: 2_000 } as const
+
+type TextKind = keyof typeof TEXT_BOUNDS
+
+const NAME_FIELDS = new Set([
+  'name', 'code', 'email', 'subject', 'title', 'legalName', 'firstName', 'lastName', 'displayName', 'contactPerson',
+  'companyName', 'website', 'phone', 'identity', 'tin', 'passportNo', 'taxDepartment', 'reference', 'department', 'label',
+])
+const NOTE_FIELDS = new Set([
+  'note', 'description', 'message', 'shortMessage', 'reason', 'definition', 'customerRequirements', 'suggestedSolution',
+  'salesNote', 'purchaseNote', 'directions',
+])
+// Fields whose texts are the user's free answers: a record type's own fields.
+const NOTE_CONTAINERS = new Set(['extra'])
+
+/** What a record of a collection may take up, as JSON: room for a quotation of 500 rows and its payment plan. */
+export const MAX_RECORD_BYTES = 2 * 1024 * 1024
+
+function textKind(definition: CollectionDefinition, path: string[]): TextKind {
+  if (definition.name === 'kernel.registry' && path.length === 1 && path[0] === 'value') return 'value'
+  if (NOTE_CONTAINERS.has(path[0])) return 'note'
+  const field = [...path].reverse().find((segment) => !/^\d+$/.test(segment)) ?? ''
+  if (NOTE_FIELDS.has(field)) return 'note'
+  if (NAME_FIELDS.has(field)) return 'name'
+  return 'other'
+}
+
+function visitTexts(value: unknown, path: string[], visit: (text: string, path: string[]) => void, depth = 0): void {
+  if (typeof value === 'string') return visit(value, path)
+  if (value === null || typeof value !== 'object' || value instanceof Date || ArrayBuffer.isView(value) || depth > 64) return
+  for (const [key, item] of Object.entries(value)) visitTexts(item, [...path, ...key.split('.')], visit, depth + 1)
+}
+
+/** Every text of a write within the bound of its kind; the error names the field and its bound. */
+export function assertTextBounds(definition: CollectionDefinition, data: unknown): void {
+  if (!isPlainRecord(data)) return
+  visitTexts(data, [], (text, path) => {
+    const bound = TEXT_BOUNDS[textKind(definition, path)]
+    if (text.length > bound) {
+      throw new BadRequest(`'${path.join('.')}' may hold at most ${bound.toLocaleString('en-US')} characters`, { field: path[0], maxLength: bound })
+    }
+  })
+}
+
+/** The record as a write leaves it within `MAX_RECORD_BYTES`. */
+export function assertRecordSize(definition: CollectionDefinition, record: unknown): void {
+  if (!isPlainRecord(record)) return
+  if (Buffer.byteLength(JSON.stringify(record)) > MAX_RECORD_BYTES) {
+    throw new BadRequest(`A record of ${definition.name} may take up at most ${MAX_RECORD_BYTES / (1024 * 1024)} MB`)
+  }
+}
+
 const PAGING_KEYS = new Set(['$select', '$sort', '$limit', '$skip'])
 
 function isPlainRecord(value: unknown): value is AnyRecord {

@@ -25,6 +25,8 @@ export interface OpenAppOptions {
  */
 export async function openApp(page: Page, options: OpenAppOptions): Promise<void> {
   await page.context().addInitScript((serverUrl: string) => {
+    // Only the app's own page: frames such as a print preview's PDF have no storage of their own.
+    if (window !== window.top) return
     const mark = 'quenda-e2e-server-set'
     if (window.sessionStorage.getItem(mark)) return
     window.sessionStorage.setItem(mark, '1')

@@ -28,8 +28,14 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** What a test may set apart from the phone's defaults. */
+export interface PhoneOptions {
+  /** The phone's own time zone; the demo company's (Europe/Istanbul) by default. */
+  timezoneId?: string
+}
+
 /** A fresh phone-sized context in the given look; close it (or its page's context) after the test. */
-export async function newPhoneContext(browser: Browser, look: Look): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, look: Look, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 3,
@@ -37,12 +43,12 @@ export async function newPhoneContext(browser: Browser, look: Look): Promise<Bro
     hasTouch: true,
     userAgent: userAgents[look],
     locale: 'en-US',
-    timezoneId: 'Europe/Istanbul',
+    timezoneId: options.timezoneId ?? 'Europe/Istanbul',
   })
 }
 
 /** A page in a fresh phone context of its own. */
-export async function newPhonePage(browser: Browser, look: Look): Promise<Page> {
-  const context = await newPhoneContext(browser, look)
+export async function newPhonePage(browser: Browser, look: Look, options: PhoneOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(browser, look, options)
   return context.newPage()
 }

@@ -9,11 +9,13 @@ export interface SignedInOptions {
   password?: string
   /** Whether the page may read its position (a spot in İstanbul); sign-in asks for it. True by default. */
   location?: boolean
+  /** The phone's own time zone, when a test sets it apart from the company's. */
+  timezoneId?: string
 }
 
 /** A phone page of the built app, signed in and on the home panel. */
 export async function openSignedIn(browser: Browser, look: Look, options: SignedInOptions): Promise<Page> {
-  const page = await newPhonePage(browser, look)
+  const page = await newPhonePage(browser, look, { timezoneId: options.timezoneId })
   if (options.location !== false) {
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation({ latitude: 40.9903, longitude: 29.0277 })

@@ -76,3 +76,18 @@ export async function showsSomething(control: Locator): Promise<boolean> {
   const seen = await shown(control)
   return seen.inView && (seen.glyph || seen.text !== '')
 }
+
+/** The field labels of a scroll area that the user sees: inside the area's box and the window. */
+export function labelsInView(area: Locator): Promise<string[]> {
+  return area.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const top = Math.max(box.top, 0)
+    const bottom = Math.min(box.bottom, window.innerHeight)
+    return [...element.querySelectorAll('.item-label, .item-title')]
+      .filter((label) => {
+        const rect = label.getBoundingClientRect()
+        return rect.height > 0 && rect.top >= top && rect.bottom <= bottom
+      })
+      .map((label) => (label as HTMLElement).innerText.trim())
+  })
+}

@@ -37,7 +37,10 @@ export const UiFieldMixin = defineComponent({
       },
     },
     isClearEnabled(): boolean {
-      return !this.disableClear && !this.attributes.isRequired && !formOf(this.uiForm)?.isPreview
+      // A disabled input takes no edit, so it offers no clearing either ("disabled" written bare arrives as "").
+      const disabled = this.attributes.disabled
+      const isDisabled = disabled !== undefined && disabled !== null && disabled !== false
+      return !this.disableClear && !this.attributes.isRequired && !isDisabled && !formOf(this.uiForm)?.isPreview
     },
     errorMessage(): string {
       const error = this.error as unknown

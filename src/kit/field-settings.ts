@@ -1,7 +1,7 @@
 import { camelize } from 'vue'
 import { cloneDeep, isPlainObject } from 'lodash-es'
 import type { AnyRecord, SchemaField } from '../core/app/types.ts'
-import { capitalizeTr, toLowerTr } from '../core/format/text.ts'
+import { sentenceCaseIn } from '../core/format/text.ts'
 import { buildFieldDefinition, type FieldDefinition } from './field-functions.ts'
 
 /** The field's properties that go into its schema entry's `form` whatever the screen gave. */
@@ -89,13 +89,14 @@ export function fieldLabel(
   definition: FieldDefinition | null,
   dontTranslate: boolean,
   translate: (text: string) => string,
+  language?: string,
 ): string | false {
   let text: unknown
   if (typeof label === 'string') text = label === 'hide' ? false : label
   else if (fieldType === 'checkbox') text = false
   else text = definition?.label ?? false
   if (typeof text !== 'string' || text === '') return false
-  return capitalizeTr(toLowerTr(dontTranslate ? text : translate(text)))
+  return sentenceCaseIn(language, dontTranslate ? text : translate(text))
 }
 
 /** What the input receives as `attributes`. */

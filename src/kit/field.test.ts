@@ -6,6 +6,7 @@ import type { AnyRecord } from '../core/app/types.ts'
 import { createKitApp } from '../../tests/support/kit-app.ts'
 import { mountForm, type FormSetup } from '../../tests/support/kit-form.ts'
 import { UiFieldMixin } from './field-mixin.ts'
+import { fieldLabel } from './field-settings.ts'
 
 /** An input that shows nothing and keeps what the field hands it. */
 const Probe = defineComponent({
@@ -24,7 +25,7 @@ const inputs = {
   'ui-field-editable-list': Probe,
 }
 
-const catalogue: Record<string, string> = { Name: 'AD SOYAD', 'Light level': 'IŞIK DÜZEYİ' }
+const catalogue: Record<string, string> = { Name: 'Ad Soyad', 'Light level': 'Işık Düzeyi' }
 
 let errors: ReturnType<typeof vi.spyOn>
 
@@ -51,6 +52,7 @@ describe('labels', () => {
     name: { type: 'string', label: 'Name' },
     light: { type: 'string', label: 'Light level' },
     flag: { type: 'boolean', label: 'Active' },
+    tin: { type: 'string', label: 'TIN' },
   }
 
   it.each<[string, AnyRecord, string | false]>([
@@ -62,9 +64,25 @@ describe('labels', () => {
     ['none for a check box field without a label', { name: 'flag', fieldType: 'checkbox' }, false],
     ['a check box field with its own label', { name: 'flag', fieldType: 'checkbox', label: 'Name' }, 'Ad soyad'],
     ['a check box by its type keeps the schema label', { name: 'flag' }, 'Active'],
+    ['an abbreviation in capitals as it is', { name: 'tin' }, 'TIN'],
   ])('%s', (_case, attrs, label) => {
     const { probe } = withFields([attrs], { props: { schema } })
     expect(probe().label).toBe(label)
+  })
+
+  it.each([
+    // display language, translated label, shown
+    ['en', 'Is Company', 'Is company'],
+    ['en', 'TIN', 'TIN'],
+    ['en', 'INVOICE Address', 'INVOICE address'],
+    ['en', 'Light level', 'Light level'],
+    ['tr', 'Işık Düzeyi', 'Işık düzeyi'],
+    ['tr', 'İl İlçe', 'İl ilçe'],
+    ['tr', 'VKN', 'VKN'],
+    ['tr', 'ilgili kişi', 'İlgili kişi'],
+    ['en', 'ilgili', 'Ilgili'],
+  ])('in %j the label %j shows as %j', (language, translated, shown) => {
+    expect(fieldLabel(translated, undefined, null, true, (text) => text, language)).toBe(shown)
   })
 })
 
@@ -240,6 +258,9 @@ describe('UiFieldMixin', () => {
     ['not with disableClear', { disableClear: true }, '', false],
     ['not when required', { attributes: { isRequired: true } }, '', false],
     ['not in preview', {}, { isPreview: true, model: {} }, false],
+    ['not when disabled, written bare', { attributes: { disabled: '' } }, '', false],
+    ['not when disabled', { attributes: { disabled: true } }, '', false],
+    ['when disabled is false', { attributes: { disabled: false } }, '', true],
   ])('isClearEnabled: %s', (_case, props, form, enabled) => {
     expect((mountInput(props, form).vm as unknown as { isClearEnabled: boolean }).isClearEnabled).toBe(enabled)
   })

@@ -1,7 +1,7 @@
 import { cloneDeep, get, isEqual, set, unset } from 'lodash-es'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../core/app/types.ts'
-import { errorMark, getMongoUpdateParams, keepExtraFields, sortErrors, submittedData } from './form-functions.ts'
+import { errorMark, getMongoUpdateParams, keepExtraFields, mergeReloaded, sortErrors, submittedData } from './form-functions.ts'
 
 /**
  * The update as a MongoDB server applies it, for the operators the form builds:
@@ -104,6 +104,38 @@ describe('getMongoUpdateParams', () => {
   ])('keeps the rule where it cannot give the new list: %s', (_case, oldValue, newValue, update, applied) => {
     expect(getMongoUpdateParams(oldValue, newValue)).toEqual(update)
     expect(applyUpdate(oldValue, update)).toEqual(applied)
+  })
+})
+
+describe('a record loaded again under what changed since', () => {
+  // first: as loaded (translated); current: the model now; reloaded: the untranslated record.
+  it.each<[string, unknown, unknown, unknown, unknown]>([
+    ['an untouched text takes the reloaded one', 'Red', 'Red', 'Kırmızı', 'Kırmızı'],
+    ['a changed text stays', 'Red', 'Blue', 'Kırmızı', 'Blue'],
+    ['a value emptied since stays empty', 'Red', '', 'Kırmızı', ''],
+    [
+      'a row: its untouched name reloaded, its changed quantity kept',
+      [{ name: 'Leg', quantity: 4 }],
+      [{ name: 'Leg', quantity: 5 }],
+      [{ name: 'Ayak', quantity: 4 }],
+      [{ name: 'Ayak', quantity: 5 }],
+    ],
+    ['a list that gained a row stays as it is', [{ name: 'Leg' }], [{ name: 'Leg' }, { name: 'Top' }], [{ name: 'Ayak' }], [{ name: 'Leg' }, { name: 'Top' }]],
+    [
+      'an object: keys key by key, a key removed since stays removed, a new key of the record comes in',
+      { title: 'Mr', city: 'Istanbul', old: 1 },
+      { title: 'Dr', city: 'Istanbul' },
+      { title: 'Bay', city: 'İstanbul', old: 1, zip: '34000' },
+      { title: 'Dr', city: 'İstanbul', zip: '34000' },
+    ],
+  ])('%s', (_case, first, current, reloaded, merged) => {
+    expect(mergeReloaded(first, current, reloaded)).toEqual(merged)
+  })
+
+  it('hands back copies of the reloaded values', () => {
+    const reloaded = { rows: [{ name: 'Ayak' }] }
+    const merged = mergeReloaded({ rows: [{ name: 'Leg' }] }, { rows: [{ name: 'Leg' }] }, reloaded) as typeof reloaded
+    expect(merged.rows).not.toBe(reloaded.rows)
   })
 })
 

@@ -112,3 +112,26 @@ export function getMongoUpdateParams(oldValue: unknown, newValue: unknown): AnyR
   }
   return update
 }
+
+/**
+ * A value loaded again, laid under what changed since the first load: where
+ * the current value still equals the one first loaded, the new one is taken;
+ * where the user (or a hook) changed it, the current one stays. Objects, and
+ * lists that kept their length, are merged key by key and element by element.
+ */
+export function mergeReloaded(first: unknown, current: unknown, reloaded: unknown): unknown {
+  if (isEqual(current, first)) return cloneDeep(reloaded)
+  if (isObject(first) && isObject(current) && isObject(reloaded)) {
+    const result: AnyRecord = { ...current }
+    for (const key of Object.keys(reloaded)) {
+      if (!(key in current)) {
+        if (!(key in first)) result[key] = cloneDeep(reloaded[key])
+      } else if (key in first) result[key] = mergeReloaded(first[key], current[key], reloaded[key])
+    }
+    return result
+  }
+  if (Array.isArray(first) && Array.isArray(current) && Array.isArray(reloaded) && first.length === current.length && current.length === reloaded.length) {
+    return current.map((element, index) => mergeReloaded(first[index], element, reloaded[index]))
+  }
+  return current
+}

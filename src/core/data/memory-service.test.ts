@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cloneDeep } from 'lodash-es'
 import { copyValue, createMemoryService, type MemoryServiceOptions } from './memory-service.ts'
+import { queryMatcher } from './query-matcher.ts'
 import type { AnyRecord, PageResult } from '../app/types.ts'
 
 function serviceOf(count: number, options: MemoryServiceOptions = {}) {
@@ -128,6 +129,53 @@ describe('MemoryService copies', () => {
     const service = createMemoryService({ idField: '_id', store })
     await service.create({ _id: 'm' })
     expect(Object.keys(store)).toEqual(['k', 'm'])
+  })
+})
+
+describe('MemoryService find over fields of few values', () => {
+  // Values a coded field must keep apart or together as the record test does.
+  const fn = () => 1
+  const kinds = [0, -0, NaN, 1, '1', '', 'a', 'A', 'ab', true, false, null, undefined, new Date(0), [0, 'a'], { a: 1 }, fn]
+  const records = Array.from({ length: 120 }, (_, i) => ({
+    _id: `r${i}`,
+    v: kinds[i % kinds.length],
+    ...(i % 7 === 0 ? {} : { w: i % 3 === 0 ? 'x' : 'y' }),
+    // one distinct value per record: too many to code
+    name: `n${i}`,
+  }))
+  it.each([
+    [{ v: 0 }],
+    [{ v: -0 }],
+    [{ v: { $ne: 0 } }],
+    [{ v: { $in: [0, 'a', true] } }],
+    [{ v: { $nin: ['', false] } }],
+    [{ v: null }],
+    [{ v: { $ne: null } }],
+    [{ v: { $regex: 'a', $options: 'i' } }],
+    [{ v: { $not: /^a/ } }],
+    [{ v: 'a', w: 'x' }],
+    [{ w: { $in: ['x'] }, name: { $regex: '1' } }],
+    [{ name: { $in: ['n1', 'n2', 'n3'] }, v: { $ne: 1 } }],
+    [{ $or: [{ v: { $regex: 'A' } }, { v: { $regex: 'b' } }] }],
+  ])('answers %j as the record test does, every time it is asked', async (query) => {
+    const service = createMemoryService({ idField: '_id' })
+    await service.create(records.map((record) => ({ ...record })))
+    const expected = records.filter(queryMatcher(query)).map((record) => record._id)
+    for (let ask = 0; ask < 3; ask++) {
+      const found = (await service.find({ query })) as AnyRecord[]
+      expect(found.map((record) => record._id)).toEqual(expected)
+    }
+  })
+
+  it('answers a changed record after fields were coded', async () => {
+    const service = createMemoryService({ idField: '_id' })
+    await service.create(records.slice(0, 40).map((record) => ({ ...record })))
+    for (let ask = 0; ask < 2; ask++) await service.find({ query: { v: 'a' } })
+    await service.patch('r0', { v: 'a' })
+    await service.create({ _id: 'new', v: 'a' })
+    const found = (await service.find({ query: { v: 'a' } })) as AnyRecord[]
+    // r14 and r31 hold lists with 'a'
+    expect(found.map((record) => record._id)).toEqual(['r0', 'r6', 'r14', 'r23', 'r31', 'new'])
   })
 })
 

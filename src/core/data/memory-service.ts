@@ -32,9 +32,104 @@ export interface MemoryServiceOptions<T extends AnyRecord = AnyRecord> {
 
 interface Held<T> {
   store: Record<string, T>
+  /** The same map without the watch that the service's own store is kept under, for reading. */
+  raw: Record<string, T>
   owned: boolean
   inOrder: T[] | null
-  columns: Map<string, unknown[]>
+  columns: Map<string, Column>
+}
+
+/**
+ * The same values as codes: each value that is no object as its place in
+ * `distinct`, objects (null too) as -1.
+ */
+interface Coded {
+  codes: Int32Array
+  distinct: unknown[]
+}
+
+/**
+ * The values of one field in store order and, from the second query that
+ * asks, their codes; `coded` is undefined until they are made and null when
+ * they do not pay (too many distinct values).
+ */
+interface Column {
+  values: unknown[]
+  asked: boolean
+  coded?: Coded | null
+}
+
+function codesOf(column: Column): Coded | null {
+  if (column.coded === undefined) {
+    // A one-off find pays for no codes.
+    if (!column.asked) {
+      column.asked = true
+      return null
+    }
+    // Worth it while a value repeats about eight times or more.
+    column.coded = encode(column.values, Math.max(32, column.values.length >>> 3))
+  }
+  return column.coded
+}
+
+/** The codes of a column, or null past `limit` distinct values. */
+function encode(values: unknown[], limit: number): Coded | null {
+  const codes = new Int32Array(values.length)
+  const index = new Map<unknown, number>()
+  const distinct: unknown[] = []
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i]
+    if (typeof value === 'object') {
+      codes[i] = -1
+      continue
+    }
+    let code = index.get(value)
+    if (code === undefined) {
+      if (distinct.length === limit) return null
+      code = distinct.length
+      index.set(value, code)
+      distinct.push(value)
+    }
+    codes[i] = code
+  }
+  return { codes, distinct }
+}
+
+/**
+ * What a test answers for each distinct value, asked as the loops below ask
+ * a value that is no object. The map of `encode` takes 0 and -0 (and every
+ * NaN) as one value, which no plain form tells apart.
+ */
+function answers(distinct: unknown[], form: ColumnTest): Uint8Array {
+  const { test, plain } = form
+  const table = new Uint8Array(distinct.length)
+  for (let c = 0; c < distinct.length; c++) {
+    const value = distinct[c]
+    let pass: boolean
+    if (plain?.kind === 'in') pass = plain.values.has(value) !== plain.negate
+    else if (plain?.kind === 'pattern' && typeof value === 'string') pass = plain.pattern.test(value) !== plain.negate
+    else pass = test(value)
+    table[c] = pass ? 1 : 0
+  }
+  return table
+}
+
+/** Like `narrow`, reading a value's answer by its code; objects go to the test. */
+function narrowByCodes(values: unknown[], codes: Int32Array, table: Uint8Array, kept: Int32Array, count: number | undefined, test: ValueTest): number {
+  let passed = 0
+  if (count === undefined) {
+    for (let i = 0; i < codes.length; i++) {
+      const code = codes[i]
+      if (code >= 0 ? table[code] === 1 : test(values[i])) kept[passed++] = i
+    }
+  } else {
+    for (let j = 0; j < count; j++) {
+      const i = kept[j]
+      const code = codes[i]
+      if (code >= 0 ? table[code] === 1 : test(values[i])) kept[passed++] = i
+    }
+  }
+  return passed
 }
 
 /**
@@ -155,8 +250,9 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
     this.id = options.idField ?? options.id ?? 'id'
     this.events = options.events ?? []
     this.paginate = options.paginate ?? {}
-    this.held = { store: {}, owned: false, inOrder: null, columns: new Map() }
-    this.held.store = options.store ?? this.ownStore()
+    this.held = { store: {}, raw: {}, owned: false, inOrder: null, columns: new Map() }
+    if (options.store) this.held.store = this.held.raw = options.store
+    else this.ownStore()
     this.counter = options.startId ?? 0
     this.matcher = options.matcher ?? queryMatcher
     this.sorter = options.sort ?? sortRecords
@@ -173,18 +269,19 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   }
 
   set store(store: Record<string, T>) {
-    Object.assign(this.held, { store, owned: false, inOrder: null })
+    Object.assign(this.held, { store, raw: store, owned: false, inOrder: null })
     this.held.columns.clear()
   }
 
-  private ownStore(): Record<string, T> {
+  private ownStore(): void {
     const held = this.held
     const forget = () => {
       held.inOrder = null
       held.columns.clear()
     }
     held.owned = true
-    return new Proxy({} as Record<string, T>, {
+    held.raw = {}
+    held.store = new Proxy(held.raw, {
       set(target, key, value) {
         // A new key changes the order, a new record under an old key the contents.
         forget()
@@ -205,16 +302,17 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
    * The values of one top-level field of the records in store order, kept
    * until a record changes; undefined when some record is no object to read.
    */
-  private column(field: string, records: T[]): unknown[] | undefined {
+  private column(field: string, records: T[]): Column | undefined {
     const columns = this.held.columns
     let column = columns.get(field)
     if (column === undefined) {
-      column = []
+      const values: unknown[] = []
       for (let i = 0; i < records.length; i++) {
         const record = records[i] as unknown
         if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined
-        column.push((record as AnyRecord)[field])
+        values.push((record as AnyRecord)[field])
       }
+      column = { values, asked: false }
       columns.set(field, column)
     }
     return column
@@ -223,6 +321,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   /**
    * The records that pass a query's field tests, each run down its field's
    * column, narrowing the candidates, then the other tests over what is left.
+   * A field of few distinct values is tested once per value, then by codes.
    */
   private findByColumns(records: T[], plan: QueryPlan): T[] | undefined {
     const kept = new Int32Array(records.length)
@@ -230,7 +329,13 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
     for (const form of plan.columns) {
       const column = this.column(form.field, records)
       if (!column) return undefined
-      count = narrow(column, kept, count, form)
+      const coded = form.plain ? codesOf(column) : null
+      // A pattern is cheaper run over fewer candidates than there are distinct values.
+      if (coded && !(form.plain!.kind === 'pattern' && count !== undefined && count < coded.distinct.length)) {
+        count = narrowByCodes(column.values, coded.codes, answers(coded.distinct, form), kept, count, form.test)
+      } else {
+        count = narrow(column.values, kept, count, form)
+      }
       if (count === 0) break
     }
     if (count === undefined) return undefined
@@ -247,7 +352,7 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
   /** Every record in store order. */
   protected records(): T[] {
     const held = this.held
-    if (held.owned) return (held.inOrder ??= Object.values(held.store))
+    if (held.owned) return (held.inOrder ??= Object.values(held.raw))
     const store = held.store
     const list: T[] = []
     // for-in walks the keys in store order without building a list of all records
@@ -392,8 +497,9 @@ export class MemoryService<T extends AnyRecord = AnyRecord> {
 
   protected stored(id: Id): T {
     const key = String(id)
-    if (!Object.hasOwn(this.store, key)) throw new NotFound(`No record found for id '${id}'`)
-    return this.store[key]
+    const raw = this.held.raw
+    if (!Object.hasOwn(raw, key)) throw new NotFound(`No record found for id '${id}'`)
+    return raw[key]
   }
 
   protected put(id: Id, record: T): void {

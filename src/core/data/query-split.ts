@@ -95,41 +95,39 @@ export function splitQueryFilters(
   return { filters, query: conditions }
 }
 
-type SortValue = { rank: number; value: number | string }
-
-const missing: SortValue = { rank: -1, value: 0 }
-
-// Values of one type compare with each other; types keep a fixed order
-// (numbers, texts, dates, booleans, anything else).
-function sortValue(value: unknown): SortValue {
+// A value sorts by its rank, then by its key within the rank: values of one
+// type compare with each other; types keep a fixed order (numbers, texts,
+// dates, booleans, anything else); missing values (null, undefined, NaN, an
+// invalid date) rank -1 and come after all others.
+function rankOf(value: unknown): number {
   switch (typeof value) {
     case 'number':
-      return Number.isNaN(value) ? missing : { rank: 0, value }
+      return Number.isNaN(value) ? -1 : 0
     case 'string':
-      return { rank: 1, value }
+      return 1
     case 'boolean':
-      return { rank: 3, value: value ? 1 : 0 }
+      return 3
     case 'bigint':
-      return { rank: 0, value: Number(value) }
+      return 0
     default:
-      if (value === null || value === undefined) return missing
-      if (value instanceof Date) {
-        const time = value.getTime()
-        return Number.isNaN(time) ? missing : { rank: 2, value: time }
-      }
-      return { rank: 4, value: 0 }
+      if (value === null || value === undefined) return -1
+      if (value instanceof Date) return Number.isNaN(value.getTime()) ? -1 : 2
+      return 4
   }
 }
 
-/** Ascending comparison; missing values come after all others. */
-function compareValues(a: SortValue, b: SortValue): number {
-  if (a.rank !== b.rank) {
-    if (a.rank === -1) return 1
-    if (b.rank === -1) return -1
-    return a.rank - b.rank
+function keyOf(value: unknown, rank: number): number | string {
+  switch (rank) {
+    case 0:
+    case 1:
+      return typeof value === 'bigint' ? Number(value) : (value as number | string)
+    case 2:
+      return (value as Date).getTime()
+    case 3:
+      return value ? 1 : 0
+    default:
+      return 0
   }
-  if (a.value === b.value) return 0
-  return a.value < b.value ? -1 : 1
 }
 
 function readPath(record: AnyRecord, path: string[]): unknown {
@@ -141,10 +139,12 @@ function readPath(record: AnyRecord, path: string[]): unknown {
   return value
 }
 
+/** A record with its place and, per sort key, its rank and key side by side. */
 interface Decorated<T> {
   record: T
   index: number
-  values: SortValue[]
+  ranks: number[]
+  keys: (number | string)[]
 }
 
 /**
@@ -153,21 +153,39 @@ interface Decorated<T> {
  * answered, picked in one pass instead of ordering them all.
  */
 export function sortRecords<T extends AnyRecord>(records: T[], sortMap: SortMap, keep?: number): T[] {
-  let keys = Object.keys(sortMap ?? {})
-  if (keys.length === 0) return keep === undefined ? records.slice() : records.slice(0, keep)
+  let fields = Object.keys(sortMap ?? {})
+  if (fields.length === 0) return keep === undefined ? records.slice() : records.slice(0, keep)
   // A dotted key switches to ordering by the first key alone.
-  if (keys.some((key) => key.includes('.'))) keys = keys.slice(0, 1)
-  const directions = keys.map((key) => (sortMap[key] === 1 || sortMap[key] === 'asc' ? 1 : -1))
-  const paths = keys.map((key) => key.split('.'))
-  const decorate = (record: T, index: number): Decorated<T> => ({
-    record,
-    index,
-    values: paths.map((path) => sortValue(path.length === 1 ? record[path[0]] : readPath(record, path))),
-  })
+  if (fields.some((key) => key.includes('.'))) fields = fields.slice(0, 1)
+  const width = fields.length
+  const directions = fields.map((key) => (sortMap[key] === 1 || sortMap[key] === 'asc' ? 1 : -1))
+  const paths = fields.map((key) => key.split('.'))
+  const read = (entry: Decorated<T>) => {
+    const record = entry.record
+    for (let k = 0; k < width; k++) {
+      const path = paths[k]
+      const value = path.length === 1 ? record[path[0]] : readPath(record, path)
+      const rank = rankOf(value)
+      entry.ranks[k] = rank
+      entry.keys[k] = keyOf(value, rank)
+    }
+    return entry
+  }
+  const decorate = (record: T, index: number): Decorated<T> =>
+    read({ record, index, ranks: new Array(width), keys: new Array(width) })
   const compare = (a: Decorated<T>, b: Decorated<T>) => {
-    for (let i = 0; i < directions.length; i++) {
-      const order = compareValues(a.values[i], b.values[i])
-      if (order !== 0) return order * directions[i]
+    for (let i = 0; i < width; i++) {
+      const ra = a.ranks[i]
+      const rb = b.ranks[i]
+      if (ra !== rb) {
+        // Missing values come after the others ascending, before them descending.
+        if (ra === -1) return directions[i]
+        if (rb === -1) return -directions[i]
+        return (ra - rb) * directions[i]
+      }
+      const ka = a.keys[i]
+      const kb = b.keys[i]
+      if (ka !== kb) return (ka < kb ? -1 : 1) * directions[i]
     }
     return a.index - b.index
   }
@@ -177,17 +195,13 @@ export function sortRecords<T extends AnyRecord>(records: T[], sortMap: SortMap,
     if (keep === 0) return []
     const best: Decorated<T>[] = []
     // Most records lose to the last kept one: they are read into one scratch entry.
-    const scratch: Decorated<T> = { record: records[0], index: 0, values: new Array(paths.length) }
+    const scratch: Decorated<T> = { record: records[0], index: 0, ranks: new Array(width), keys: new Array(width) }
     for (let index = 0; index < records.length; index++) {
-      const record = records[index]
-      scratch.record = record
+      scratch.record = records[index]
       scratch.index = index
-      for (let k = 0; k < paths.length; k++) {
-        const path = paths[k]
-        scratch.values[k] = sortValue(path.length === 1 ? record[path[0]] : readPath(record, path))
-      }
+      read(scratch)
       if (best.length === keep && compare(scratch, best[keep - 1]) >= 0) continue
-      const entry = { record, index, values: scratch.values.slice() }
+      const entry = { record: scratch.record, index, ranks: scratch.ranks.slice(), keys: scratch.keys.slice() }
       // Binary search for the first kept entry that comes after this one.
       let low = 0
       let high = best.length

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { capitalizeTr, escapeRegExp, padZeros, renderTemplate, toLowerTr, toUpperTr, trimChar } from './text.ts'
+import {
+  capitalizeIn,
+  capitalizeTr,
+  escapeRegExp,
+  padZeros,
+  renderTemplate,
+  sentenceCaseIn,
+  toLowerIn,
+  toLowerTr,
+  toUpperIn,
+  toUpperTr,
+  trimChar,
+} from './text.ts'
 
 describe('Turkish-aware casing', () => {
   it.each([
@@ -40,6 +52,50 @@ describe('Turkish-aware casing', () => {
   it('defaults to the empty text', () => {
     expect(toUpperTr()).toBe('')
     expect(toLowerTr()).toBe('')
+  })
+})
+
+describe('casing in the display language', () => {
+  it.each([
+    // language, text, upper, lower, capitalised
+    ['en', 'Details', 'DETAILS', 'details', 'Details'],
+    ['en', 'financial difference', 'FINANCIAL DIFFERENCE', 'financial difference', 'Financial difference'],
+    ['en-US', 'ilgaz', 'ILGAZ', 'ilgaz', 'Ilgaz'],
+    ['en', 'İstanbul ılık', 'İSTANBUL ILIK', 'i̇stanbul ılık', 'İstanbul ılık'],
+    ['tr', 'Detaylar iğne', 'DETAYLAR İĞNE', 'detaylar iğne', 'Detaylar iğne'],
+    ['tr', 'IRMAK İzmir', 'IRMAK İZMİR', 'ırmak izmir', 'IRMAK İzmir'],
+    // Translation speaks Turkish for "tr" only; "tr-TR" shows the English texts.
+    ['tr-TR', 'istanbul', 'ISTANBUL', 'istanbul', 'Istanbul'],
+    ['not a language!', 'main', 'MAIN', 'main', 'Main'],
+    [undefined, 'main', 'MAIN', 'main', 'Main'],
+  ])('in %j: %j', (language, text, upper, lower, capitalised) => {
+    expect(toUpperIn(language, text)).toBe(upper)
+    expect(toLowerIn(language, text)).toBe(lower)
+    expect(capitalizeIn(language, text)).toBe(capitalised)
+  })
+
+  it.each([
+    ['en', 'TIN', 'TIN'],
+    ['en', 'Is Company', 'Is company'],
+    ['en', 'POS installment', 'POS installment'],
+    ['en', 'VAT Rate', 'VAT rate'],
+    ['en', 'INVOICE ADDRESS', 'INVOICE ADDRESS'],
+    ['en', 'e-Invoice type', 'E-invoice type'],
+    ['en', 'A Note', 'A note'],
+    ['en', 'Tax (VAT)', 'Tax (VAT)'],
+    ['en', 'DISCOVERY & observation', 'DISCOVERY & observation'],
+    ['tr', 'KDV Oranı', 'KDV oranı'],
+    ['tr', 'İrsaliye Adresi', 'İrsaliye adresi'],
+    ['tr', 'ışık', 'Işık'],
+    ['en', '', ''],
+    ['en', null, ''],
+  ])('sentenceCaseIn(%j, %j) = %j', (language, text, expected) => {
+    expect(sentenceCaseIn(language, text)).toBe(expected)
+  })
+
+  it('defaults to the empty text', () => {
+    expect(toUpperIn('en')).toBe('')
+    expect(toLowerIn('tr')).toBe('')
   })
 })
 

@@ -21,6 +21,44 @@ export function capitalizeTr(value: unknown): string {
   return toUpperTr(first) + text.slice(first.length)
 }
 
+// Display texts take the casing of the language they are shown in: the Turkish
+// rules when the app speaks Turkish ("tr", as translation decides), the standard
+// ones otherwise, so an English "Details" never reads "DETAİLS". Searches keep the
+// Turkish-aware forms above in every language: they match data.
+
+/** Upper case by the rules of the display language. */
+export function toUpperIn(language: unknown, text: unknown = ''): string {
+  return language === 'tr' ? toUpperTr(text) : textOf(text).toUpperCase()
+}
+
+/** Lower case by the rules of the display language. */
+export function toLowerIn(language: unknown, text: unknown = ''): string {
+  return language === 'tr' ? toLowerTr(text) : textOf(text).toLowerCase()
+}
+
+/** The first character upper-cased by the rules of the display language, the rest unchanged. */
+export function capitalizeIn(language: unknown, value: unknown): string {
+  const text = textOf(value)
+  if (text === '') return ''
+  const first = String.fromCodePoint(text.codePointAt(0)!)
+  return toUpperIn(language, first) + text.slice(first.length)
+}
+
+// A word of two letters or more with no small letter: an abbreviation such as TIN, POS or KDV.
+const isAllCapitals = (word: string) => (word.match(/\p{L}/gu)?.length ?? 0) >= 2 && !/\p{Ll}/u.test(word)
+
+/**
+ * A label in sentence case in the display language: lower case with an upper-case
+ * first character, but words written all in capitals stay as they are.
+ */
+export function sentenceCaseIn(language: unknown, text: unknown): string {
+  const lowered = textOf(text)
+    .split(/(\s+)/)
+    .map((word) => (isAllCapitals(word) ? word : toLowerIn(language, word)))
+    .join('')
+  return capitalizeIn(language, lowered)
+}
+
 /** The text without every leading and trailing occurrence of character. */
 export function trimChar(text: unknown, character: string): string {
   let result = textOf(text)

@@ -8,6 +8,8 @@ declare module '../app/app-types.ts' {
   interface QuendaApp {
     translate(key: string, params?: AnyRecord | false): string
     initLocale(): void
+    /** Tells the page the language in force (`<html lang>`), which the browser's own casing and hyphens follow. */
+    applyPageLanguage(): void
   }
 }
 
@@ -18,6 +20,15 @@ declare module '../app/app-types.ts' {
 export function languageInForce(app: QuendaApp): string {
   const code = app.get('user')?.language?.isoCode
   return typeof code === 'string' && code !== '' ? code : app.config('app.locale')
+}
+
+/** The language that display texts are cased in; none (the standard casing) while the app cannot tell it yet. */
+export function displayLanguage(app: Pick<QuendaApp, 'get' | 'config'> | null | undefined): string | undefined {
+  try {
+    return app ? languageInForce(app as QuendaApp) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 // "{{{name}}}" (a triple-brace placeholder of the older validation texts) is
@@ -33,13 +44,25 @@ export function translateText(app: QuendaApp, key: string, params: AnyRecord | f
   return renderTemplate(text.replace(tripleBraces, '{{$1}}'), params)
 }
 
-/** Translation plug-in: `translate`, and `initLocale` that applies the language in force to dates and schemas. */
+/** Sets `<html lang>`, when there is a page. */
+export function setPageLanguage(language: unknown): void {
+  if (typeof document === 'undefined' || typeof language !== 'string' || language === '') return
+  document.documentElement.lang = language
+}
+
+/**
+ * Translation plug-in: `translate`, and `initLocale` that applies the language in
+ * force to dates, schemas and the page. The page starts in the configured language.
+ */
 export function translationPlugin(app: QuendaApp): void {
   app.translate = (key, params = {}) => translateText(app, key, params)
+  app.applyPageLanguage = () => setPageLanguage(languageInForce(app))
   app.initLocale = () => {
     const locale = languageInForce(app)
     app.set('locale', locale)
     setDateLocale(locale)
+    setPageLanguage(locale)
     if (typeof app.translateSchemaMessages === 'function') app.translateSchemaMessages()
   }
+  app.applyPageLanguage()
 }

@@ -6,7 +6,9 @@ import type { AnyRecord } from '../app/types.ts'
 
 const notice = { _id: 'n1', isVexa: true, isRead: false, title: 'Teklif görüldü', shortMessage: 'SQ-0001 opened' }
 
-function setUp(user: AnyRecord | null = { _id: 'u1', email: 'a@b.test' }) {
+const turkishUser = { _id: 'u1', email: 'a@b.test', language: { isoCode: 'tr' } }
+
+function setUp(user: AnyRecord | null = turkishUser) {
   const { app } = createCoreApp({ collections: [{ name: 'kernel.notifications' }] })
   app.set('user', user as never)
   const steps: string[] = []
@@ -44,11 +46,12 @@ describe('notification banner', () => {
   })
 
   it.each([
-    ['no title', { title: undefined }, 'QUENDA'],
-    ['an empty title', { title: '' }, 'QUENDA'],
-    ['a lower-case i', { title: 'bilgi' }, 'BİLGİ'],
-  ])('a banner with %s is titled right', async (_case, change, title) => {
-    const { app, banners, loadModules } = setUp()
+    ['no title', 'tr', { title: undefined }, 'QUENDA'],
+    ['an empty title', 'tr', { title: '' }, 'QUENDA'],
+    ['a lower-case i', 'tr', { title: 'bilgi' }, 'BİLGİ'],
+    ['a lower-case i', 'en', { title: 'bilgi' }, 'BILGI'],
+  ])('a banner with %s in %s is titled right', async (_case, language, change, title) => {
+    const { app, banners, loadModules } = setUp({ ...turkishUser, language: { isoCode: language } })
     await showNotificationBanner(app, { ...notice, ...change }, loadModules)
     expect(banners[0].title).toBe(title)
   })

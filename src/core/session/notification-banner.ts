@@ -1,6 +1,7 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import { isPlainRecord } from '../app/guards.ts'
-import { escapeHtml, toUpperTr } from '../format/text.ts'
+import { escapeHtml, toUpperIn } from '../format/text.ts'
+import { displayLanguage } from '../i18n/translation.ts'
 import type { AnyRecord } from '../app/types.ts'
 import { loadScreenModules, type F7 } from '../view-mount/ui-framework.ts'
 
@@ -33,7 +34,7 @@ export async function showNotificationBanner(app: QuendaApp, record: unknown, lo
   const id = record._id
   f7.notification
     .create({
-      title: escapeHtml(toUpperTr(title)),
+      title: escapeHtml(toUpperIn(displayLanguage(app), title)),
       titleRightText: escapeHtml(app.translate('Now', false)),
       text: escapeHtml(record.shortMessage),
       closeOnClick: true,

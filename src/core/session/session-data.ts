@@ -79,6 +79,8 @@ export function applySessionData(app: QuendaApp, data: SessionData | null): void
   store.commit('session/setUnReadNotificationCount', { count: 0 })
   app.set('user', null)
   app.set('locale', null)
+  // Signed out, the page speaks the configured language again.
+  app.applyPageLanguage?.()
   adoptCachedRecords(app, null, null)
   // A position asked for the cleared session would bring back a user.
   for (const timer of pendingLocation.get(app) ?? []) clearTimeout(timer)

@@ -81,7 +81,15 @@ describe('bound members and filters', () => {
     expect(vm.$t('{{label}} is required')).toBe('T({{label}} is required)')
     expect(vm.$t('{{label}} is required', { label: 'Name' })).toBe('T({{label}} is required:{"label":"Name"})')
     expect(vm.$filters.t('Save')).toBe('T(Save)')
-    expect(vm.$filters.toUpper('istanbul')).toBe('İSTANBUL')
+  })
+
+  it.each([
+    ['en', 'ISTANBUL'],
+    ['tr', 'İSTANBUL'],
+  ])('upper-cases with the toUpper filter in the display language %s', (language, upper) => {
+    const { app, vm } = setup()
+    app.set('user', { _id: 'u', language: { isoCode: language } } as never)
+    expect(vm.$filters.toUpper('istanbul')).toBe(upper)
   })
 
   it('gives a deep copy with $raw, Dates included', () => {

@@ -2,7 +2,8 @@ import { cloneDeep } from 'lodash-es'
 import { reactive, type App as VueApp } from 'vue'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { SessionUser } from '../app/types.ts'
-import { toUpperTr } from '../format/text.ts'
+import { toUpperIn } from '../format/text.ts'
+import { displayLanguage } from '../i18n/translation.ts'
 import { broadcast, dispatch } from './component-events.ts'
 import { navigationMembers } from './navigation.ts'
 import type { PopupBookkeeping } from './popup-bookkeeping.ts'
@@ -100,6 +101,6 @@ export function installComponentMembers(vueApp: VueApp, app: QuendaApp, popups: 
 
   globals.$filters = {
     t: (text: unknown) => app.translate(String(text ?? ''), false),
-    toUpper: (text: unknown) => toUpperTr(text),
+    toUpper: (text: unknown) => toUpperIn(displayLanguage(app), text),
   }
 }

@@ -85,6 +85,7 @@ export function afterFirstPaintAtIdle(work: () => void): void {
 const lazyModules = {
   autocomplete: () => Promise.all([import('framework7/components/autocomplete'), import('framework7/components/autocomplete/css')]),
   calendar: () => Promise.all([import('framework7/components/calendar'), import('framework7/components/calendar/css')]),
+  picker: () => Promise.all([import('framework7/components/picker'), import('framework7/components/picker/css')]),
   gauge: () => Promise.all([import('framework7/components/gauge'), import('framework7/components/gauge/css')]),
   smartSelect: () => Promise.all([import('framework7/components/smart-select'), import('framework7/components/smart-select/css')]),
   sortable: () => Promise.all([import('framework7/components/sortable'), import('framework7/components/sortable/css')]),

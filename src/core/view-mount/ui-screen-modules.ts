@@ -1,4 +1,5 @@
-// The framework modules of the screens past the sign-in page, with their styles.
+// The framework modules of the screens past the sign-in page, with their styles, and the styles
+// of the framework's markup that the screens draw without a module (the floating buttons).
 import Accordion from 'framework7/components/accordion'
 import Actions from 'framework7/components/actions'
 import Card from 'framework7/components/card'
@@ -24,6 +25,7 @@ import 'framework7/components/actions/css'
 import 'framework7/components/card/css'
 import 'framework7/components/checkbox/css'
 import 'framework7/components/chip/css'
+import 'framework7/components/fab/css'
 import 'framework7/components/form/css'
 import 'framework7/components/grid/css'
 import 'framework7/components/infinite-scroll/css'

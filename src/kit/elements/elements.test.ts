@@ -97,14 +97,15 @@ describe('el-tabs', () => {
   const setHighlight = vi.fn()
 
   /** A screen with tabs, some shown only while their flag holds. */
-  function mountTabs(initial: { name?: string; title: string; shown?: boolean }[]) {
+  function mountTabs(initial: { name?: string; title: string; shown?: boolean }[], language = 'tr') {
     const tabs = ref(initial.map((tab) => ({ shown: true, ...tab })))
     const Screen = defineComponent({
       components: { ElTabs, ElTab },
       setup: () => ({ tabs }),
       template: `<el-tabs><template v-for="tab in tabs" :key="tab.title"><el-tab v-if="tab.shown" :name="tab.name" :title="tab.title"><p>{{ tab.title }} page</p></el-tab></template></el-tabs>`,
     })
-    const { plugin } = createKitApp({ f7: { toolbar: { setHighlight } } })
+    const { app, plugin } = createKitApp({ f7: { toolbar: { setHighlight } } })
+    app.set('user', { _id: 'u', language: { isoCode: language } } as never)
     const wrapper = mount(Screen, { attachTo: document.body, global: { plugins: [plugin] } })
     const links = () => wrapper.findAll('.tab-link').map((link) => ({ text: link.text(), active: link.classes('tab-link-active') }))
     const shownPages = () => wrapper.findAll('.el-tab.tab-active').map((page) => page.attributes('id'))
@@ -121,6 +122,12 @@ describe('el-tabs', () => {
       { text: 'DOSYALAR', active: false },
     ])
     expect(shownPages()).toEqual(['general'])
+  })
+
+  it('upper-cases the titles by the rules of the display language', async () => {
+    const { links } = mountTabs([{ name: 'details', title: 'Details' }, { name: 'logistic', title: 'Logistic' }], 'en')
+    await nextTick()
+    expect(links().map((link) => link.text)).toEqual(['DETAILS', 'LOGISTIC'])
   })
 
   it('shows a tapped tab, hides the one before and moves the highlight', async () => {

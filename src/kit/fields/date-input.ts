@@ -1,4 +1,37 @@
+import type { DateTime } from 'luxon'
 import { asDate } from './input-attributes.ts'
+
+/**
+ * Between the app's instants and the calendar's dates. The framework's
+ * calendar reads and writes a date by the device's clock; the app shows
+ * every date by the clock of its one configured zone ("app.timezone").
+ * The calendar is therefore handed a date whose device clock reads what the
+ * configured zone's clock reads at the instant, and what it hands back is
+ * read the other way.
+ */
+export interface CalendarClock {
+  toCalendar(instant: Date): Date
+  fromCalendar(date: Date): Date
+}
+
+const sameClock: CalendarClock = { toCalendar: (date) => date, fromCalendar: (date) => date }
+
+const wallClock = (time: DateTime) => ({
+  year: time.year, month: time.month, day: time.day, hour: time.hour, minute: time.minute, second: time.second, millisecond: time.millisecond,
+})
+
+/**
+ * The calendar's clock for a zone; the device's own clock (no shift) without
+ * the date library or a zone. `deviceZone` is the zone the calendar's dates
+ * are read in: the device's, unless a test names another.
+ */
+export function calendarClock(dates: typeof DateTime | undefined, zone: string | undefined, deviceZone = 'system'): CalendarClock {
+  if (!dates || !zone) return sameClock
+  return {
+    toCalendar: (instant) => dates.fromObject(wallClock(dates.fromJSDate(instant, { zone })), { zone: deviceZone }).toJSDate(),
+    fromCalendar: (date) => dates.fromObject(wallClock(dates.fromJSDate(date, { zone: deviceZone })), { zone }).toJSDate(),
+  }
+}
 
 export interface CalendarOptions {
   locale: string | undefined
@@ -6,10 +39,17 @@ export interface CalendarOptions {
   min: unknown
   max: unknown
   translate: (text: string) => string
+  /** The clock of the calendar's dates; the device's when not given. */
+  clock?: CalendarClock
 }
 
 /** The calendar's settings: the locale's order of two-digit day and month and the full year, weeks from Monday. */
 export function calendarSettings(options: CalendarOptions) {
+  const clock = options.clock ?? sameClock
+  const day = (value: unknown) => {
+    const date = asDate(value)
+    return date ? clock.toCalendar(date) : null
+  }
   const time = { hour: '2-digit', minute: '2-digit' } as const
   const dateFormat: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric', ...(options.isDatetime ? time : {}) }
   return {
@@ -21,18 +61,23 @@ export function calendarSettings(options: CalendarOptions) {
     firstDay: 1,
     closeOnSelect: true,
     toolbarCloseText: options.translate('Done'),
-    minDate: asDate(options.min),
-    maxDate: asDate(options.max),
+    // The month, year and time choosers close with the same word.
+    monthPickerCloseText: options.translate('Done'),
+    yearPickerCloseText: options.translate('Done'),
+    timePickerCloseText: options.translate('Done'),
+    minDate: day(options.min),
+    maxDate: day(options.max),
   }
 }
 
 /**
- * What a calendar selection writes: its first date unless the value holds that
- * very time already (undefined: nothing to write), or null once the selection
- * is empty and the value was not.
+ * What a calendar selection writes: its first date (read by the calendar's
+ * clock) unless the value holds that very time already (undefined: nothing
+ * to write), or null once the selection is empty and the value was not.
  */
-export function selectionToEmit(selection: unknown, value: unknown): Date | null | undefined {
-  const first = Array.isArray(selection) ? asDate(selection[0]) : null
+export function selectionToEmit(selection: unknown, value: unknown, clock: CalendarClock = sameClock): Date | null | undefined {
+  const chosen = Array.isArray(selection) ? asDate(selection[0]) : null
+  const first = chosen ? clock.fromCalendar(chosen) : null
   const current = asDate(value)
   if (first) return current && current.getTime() === first.getTime() ? undefined : first
   return value === null || value === undefined ? undefined : null

@@ -5,7 +5,7 @@ import { DateTime } from 'luxon'
 import type { AnyRecord } from '../../core/app/types.ts'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
 import DateField from './date.vue'
-import { calendarSettings, selectionToEmit } from './date-input.ts'
+import { calendarClock, calendarSettings, selectionToEmit } from './date-input.ts'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,7 +23,7 @@ describe('calendar settings', () => {
   ])('in %s (date-time %s) writes %s as %j, the way the calendar formats it', (locale, isDatetime, date, text) => {
     const settings = calendarSettings({ locale, isDatetime, min: undefined, max: undefined, translate })
     expect(new Intl.DateTimeFormat(settings.locale, settings.dateFormat).format(date)).toBe(text)
-    expect(settings).toMatchObject({ firstDay: 1, closeOnSelect: true, timePicker: isDatetime, toolbarCloseText: 'tr:Done', timePickerPlaceholder: 'tr:Select time' })
+    expect(settings).toMatchObject({ firstDay: 1, closeOnSelect: true, timePicker: isDatetime, toolbarCloseText: 'tr:Done', timePickerCloseText: 'tr:Done', monthPickerCloseText: 'tr:Done', yearPickerCloseText: 'tr:Done', timePickerPlaceholder: 'tr:Select time' })
   })
 
   it('takes only dates as the earliest and latest day', () => {
@@ -41,6 +41,42 @@ describe('calendar settings', () => {
     ['an emptied selection over no value', [], null, undefined],
   ])('%s writes %s', (_case, selection, value, written) => {
     expect(selectionToEmit(selection, value)).toEqual(written)
+  })
+})
+
+describe('the calendar clock', () => {
+  const utc = (text: string) => new Date(`${text}Z`)
+  it.each([
+    // The company in İstanbul (UTC+3 all year); the phone elsewhere.
+    ['a phone in UTC', 'UTC', '2026-12-20T04:00:00', '2026-12-20T07:00:00'],
+    ['a phone in New York', 'America/New_York', '2026-12-20T04:00:00', '2026-12-20T12:00:00'],
+    ['a phone in Tokyo', 'Asia/Tokyo', '2026-12-20T04:00:00', '2026-12-19T22:00:00'],
+    // 01:30 of the 21st in İstanbul is still the 20th in UTC: the calendar shows the 21st.
+    ['a phone in UTC, past İstanbul midnight', 'UTC', '2026-12-20T22:30:00', '2026-12-21T01:30:00'],
+    ['a phone in İstanbul itself', 'Europe/Istanbul', '2026-12-20T04:00:00', '2026-12-20T04:00:00'],
+  ])('%s: the instant %s shows as the calendar date %s, and comes back', (_case, device, instant, shown) => {
+    const clock = calendarClock(DateTime, 'Europe/Istanbul', device)
+    const calendarDate = clock.toCalendar(utc(instant))
+    expect(calendarDate).toEqual(utc(shown))
+    // Read by the phone's clock, the calendar date says what İstanbul's clock says.
+    expect(DateTime.fromJSDate(calendarDate, { zone: device }).toFormat('yyyy-MM-dd HH:mm')).toBe(DateTime.fromJSDate(utc(instant), { zone: 'Europe/Istanbul' }).toFormat('yyyy-MM-dd HH:mm'))
+    expect(clock.fromCalendar(calendarDate)).toEqual(utc(instant))
+  })
+
+  it('leaves dates as they are without the date library or a zone', () => {
+    for (const clock of [calendarClock(undefined, 'Europe/Istanbul'), calendarClock(DateTime, undefined)]) {
+      expect(clock.toCalendar(at(5, 9))).toEqual(at(5, 9))
+      expect(clock.fromCalendar(at(5, 9))).toEqual(at(5, 9))
+    }
+  })
+
+  it('offers the earliest and latest day by the zone, and reads a choice by it', () => {
+    const clock = calendarClock(DateTime, 'Europe/Istanbul', 'UTC')
+    const settings = calendarSettings({ locale: 'tr', isDatetime: true, min: utc('2026-12-20T22:30:00'), max: undefined, translate: (text) => text, clock })
+    expect(settings.minDate).toEqual(utc('2026-12-21T01:30:00'))
+    // 09:15 on the calendar is 09:15 in İstanbul, 06:15 UTC.
+    expect(selectionToEmit([utc('2026-12-21T09:15:00')], null, clock)).toEqual(utc('2026-12-21T06:15:00'))
+    expect(selectionToEmit([utc('2026-12-21T09:15:00')], utc('2026-12-21T06:15:00'), clock)).toBeUndefined()
   })
 })
 
@@ -90,6 +126,26 @@ describe('ui-field-date', () => {
     expect(calendar.params).toMatchObject({ inputEl: input, locale: 'tr', timePicker: true, value: [at(5)] })
     wrapper.unmount()
     expect(calendar.destroy).toHaveBeenCalledOnce()
+  })
+
+  it('shows and takes the clock of the configured zone, whatever the device zone', async () => {
+    const { f7, made } = fakeCalendarModule()
+    const { app, plugin } = createKitApp({ f7, members: { datetime: DateTime } as never })
+    // Kiritimati is 14 hours ahead of UTC: no device zone shares its clock by chance.
+    app.config = ((key: string) => (key === 'app.timezone' ? 'Pacific/Kiritimati' : 'tr')) as never
+    const instant = new Date('2024-03-05T00:30:00Z')
+    const wrapper = mount(DateField, {
+      props: { value: instant, attributes: { isDatetime: true }, onInput: (next: unknown) => wrapper.setProps({ value: next } as never) } as never,
+      attachTo: document.body,
+      global: { plugins: [plugin] },
+    })
+    await vi.waitFor(() => expect(made).toHaveLength(1))
+    const shown = made[0].params.value[0] as Date
+    // The calendar reads its dates by the device clock: that clock says 14:30 on the 5th.
+    expect([shown.getDate(), shown.getHours(), shown.getMinutes()]).toEqual([5, 14, 30])
+    made[0].params.on.change(made[0], [new Date(2024, 2, 6, 9, 15)])
+    expect(wrapper.emitted('input')).toEqual([[new Date('2024-03-05T19:15:00Z')]])
+    wrapper.unmount()
   })
 
   it('emits a chosen day once, null when emptied, and follows values set from outside', async () => {

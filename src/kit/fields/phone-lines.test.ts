@@ -31,6 +31,14 @@ describe('phoneSetup', () => {
     ])
   })
 
+  it('lower-cases country codes the plain way, whatever letters they hold', () => {
+    const italy: CountryRecord = { _id: 'country-it', code: 'IT', name: 'Italia', phoneCode: '+39', phoneNumberFormats: [{ type: 'work', format: '## ########' }] }
+    const setup = phoneSetup([italy, TURKEY], 'country-it')
+    expect(setup.defaultCountryCode).toBe('it')
+    expect(setup.phoneCodeOptions.map((option) => option.code)).toEqual(['it', 'tr'])
+    expect(getMask(setup.masks, 'it', 'work')).toBe('## ########')
+  })
+
   it.each([
     ['no company country among them', [GERMANY], 'country-tr'],
     ['no company country at all', [GERMANY, TURKEY], undefined],

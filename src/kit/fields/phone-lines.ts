@@ -1,4 +1,3 @@
-import { toLowerTr } from '../../core/format/text.ts'
 
 /** One telephone number of a record. */
 export interface PhoneNumber {
@@ -90,16 +89,19 @@ export function maskTable(formats: unknown): Record<string, string> {
   return table
 }
 
+// Country codes are ISO letters: lower-cased the plain way, so "IT" stays "it" and never becomes "ıt".
+const countryKey = (code: unknown): string => text(code).toLowerCase()
+
 /** The code list, the masks and the company's defaults, from the countries as the collection answers them. */
 export function phoneSetup(countries: CountryRecord[], companyCountryId: unknown): PhoneSetup {
   const setup: PhoneSetup = { defaultCountryCode: '', defaultPhoneCode: '', phoneCodeOptions: [], masks: {} }
   const company = countries.find((country) => country._id === companyCountryId)
   if (company) {
-    setup.defaultCountryCode = toLowerTr(text(company.code))
+    setup.defaultCountryCode = countryKey(company.code)
     setup.defaultPhoneCode = text(company.phoneCode)
   }
   for (const country of countries) {
-    const code = toLowerTr(text(country.code))
+    const code = countryKey(country.code)
     const phoneCode = text(country.phoneCode)
     setup.phoneCodeOptions.push({ value: phoneCode, label: phoneCode, country: text(country.name), code })
     const table = maskTable(country.phoneNumberFormats)

@@ -42,11 +42,13 @@ describe('recordLabel', () => {
 
 describe('the picker', () => {
   it.each([
-    ['müşteri temsilcisi', 'Müşteri Temsilcisi'],
-    ['il  ilçe', 'İl  İlçe'],
-    ['', ''],
-  ])('titles %j as %j', (label, expected) => {
-    expect(pickerTitle(label)).toBe(expected)
+    ['tr', 'müşteri temsilcisi', 'Müşteri Temsilcisi'],
+    ['tr', 'il  ilçe', 'İl  İlçe'],
+    ['en', 'invoice address', 'Invoice Address'],
+    ['en', 'il  ilçe', 'Il  Ilçe'],
+    ['en', '', ''],
+  ])('in %j titles %j as %j', (language, label, expected) => {
+    expect(pickerTitle(label, language)).toBe(expected)
   })
 
   it('loads the extra fields, then the value and label fields, each once', () => {

@@ -1,6 +1,6 @@
 import { get, uniq } from 'lodash-es'
 import type { AnyRecord, Query } from '../../core/app/types.ts'
-import { capitalizeTr, renderTemplate } from '../../core/format/text.ts'
+import { capitalizeIn, renderTemplate } from '../../core/format/text.ts'
 
 /** What a record select reads of its attributes to find, label and pick records. */
 export interface RecordSelectSettings {
@@ -64,11 +64,11 @@ export function recordLabel(record: AnyRecord | null | undefined, settings: Reco
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The picker's title: the translated label with every word's first letter upper-cased. */
-export function pickerTitle(translatedLabel: string): string {
+/** The picker's title: the translated label with every word's first letter upper-cased in the display language. */
+export function pickerTitle(translatedLabel: string, language?: string): string {
   return translatedLabel
     .split(' ')
-    .map((word) => capitalizeTr(word))
+    .map((word) => capitalizeIn(language, word))
     .join(' ')
 }
 

@@ -85,11 +85,14 @@ interface SetupOptions {
   history?: string[]
   /** Record permissions the user holds, as "collection:method". */
   grants?: string[]
+  /** The signed-in user's language. */
+  language?: string
 }
 
 function setup(options: SetupOptions = {}) {
   const f7 = fakeF7(options.history)
   const { app, plugin } = createKitApp({ look: options.look ?? 'md', f7 })
+  if (options.language) app.set('user', { _id: 'u', language: { isoCode: options.language } } as never)
   const grants = new Set(options.grants ?? [])
   app.checkPermission = ({ name, method }) => grants.has(`${name}:${method}`)
   const setUserLocation = vi.fn(async () => undefined)
@@ -317,7 +320,7 @@ describe('view frame: list screens', () => {
 
   it.each(['ios', 'md'] as const)('merges the active tab into a fresh copy of the filters (%s)', async (look) => {
     const tabFilters = tabs()
-    const { f7, view } = setup({ look, props: { type: 'list', collection: 'crm.leads', filters: { branchId: { $in: ['b1', 'b2'] } }, tabFilters } })
+    const { f7, view } = setup({ look, language: 'tr', props: { type: 'list', collection: 'crm.leads', filters: { branchId: { $in: ['b1', 'b2'] } }, tabFilters } })
     expect(tabFilters[0].title).toBe('AÇIK İŞLER')
     const list = view.findComponent(ListStub)
     expect(list.props('filters')).toEqual({ status: 'open', branchId: { $in: ['b3'] } })
@@ -328,6 +331,12 @@ describe('view frame: list screens', () => {
     await flushPromises()
     expect(list.props('filters')).toEqual({ branchId: { $in: ['b1', 'b2'] }, stage: 'won' })
     expect(f7.toolbar.setHighlight).toHaveBeenCalledTimes(look === 'md' ? 1 : 0)
+  })
+
+  it('upper-cases the tab titles by the rules of an English user', () => {
+    const tabFilters = [{ title: 'Won', filter: {} }, { title: 'Lost in pricing', filter: {} }]
+    const { view } = setup({ look: 'md', language: 'en', props: { type: 'list', tabFilters } })
+    expect(view.findAll('.tabbar .tab-link').map((c) => c.text())).toEqual(['WON', 'LOST IN PRICING'])
   })
 
   it('shows an empty tab control for an empty list of tab filters', () => {

@@ -6,6 +6,7 @@ import type { AnyRecord } from '../../core/app/types.ts'
 import { roundHalfAwayFromZero } from '../../core/format/exact-decimal.ts'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
 import DocumentAttachments from './document-attachments.vue'
+import { api as viewerApi } from 'v-viewer'
 
 vi.mock('v-viewer', () => ({ api: vi.fn(() => ({ destroy: vi.fn() })) }))
 
@@ -161,5 +162,18 @@ describe('document-attachments', () => {
     await expect(failing.modalParams()[0].delete({ _id: 'f1' })).rejects.toThrow('No')
     expect(failing.model.attachments).toEqual(['f1', 'f2'])
     expect(failing.wrapper.findAll('li[data-id]')).toHaveLength(1)
+  })
+
+  it.each<[string, (name: string, payload: AnyRecord) => unknown, string]>([
+    ['the key the server issues for it', (name, payload) => (name === 'quenda.get-address-keys' ? { keys: { [payload.ids[0]]: 'k1' } } : [FULL, BARE]), 'https://erp.test/files/f1?accessKey=k1'],
+    ['its plain address on a server that issues no keys', (name) => (name === 'quenda.get-address-keys' ? Promise.reject(Object.assign(new Error('x'), { code: 404 })) : [FULL, BARE]), 'https://erp.test/files/f1'],
+  ])('the eye shows the picture with %s', async (_case, rpc, address) => {
+    const { wrapper, calls } = setUp({ rpc })
+    await (wrapper.vm as unknown as { update(): Promise<void> }).update()
+    await flushPromises()
+    await wrapper.find('li[data-id="f1"] .attachment-show').trigger('click')
+    await flushPromises()
+    expect(calls).toContainEqual(['quenda.get-address-keys', { collection: 'kernel.files', ids: ['f1'] }])
+    expect(vi.mocked(viewerApi).mock.lastCall?.[0]).toMatchObject({ images: [address] })
   })
 })

@@ -85,15 +85,6 @@ describe('the sign-in page', () => {
     expect(fake.platform.hideSplashScreen).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [null, 'tr'],
-    [{ _id: 'u', language: { isoCode: 'en' } }, 'en'],
-  ])('sets the page language from the user %j or the configured locale', async (user, lang) => {
-    render(createFakePlatform(), user)
-    await flushPromises()
-    expect(document.documentElement.lang).toBe(lang)
-  })
-
   it('shows the upper-cased title and the version, and the iOS label of the button', async () => {
     const { wrapper } = render()
     await flushPromises()

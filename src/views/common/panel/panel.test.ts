@@ -2,7 +2,7 @@ import { Settings } from 'luxon'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
 import type { CalendarItem } from '../../../shell/calendar-items.ts'
-import { countedLinks, emptyReport, firstActivities, handleSwipe, initialLinks, panelDays, PanelRefresh, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
+import { countedLinks, emptyReport, firstActivities, handleSwipe, initialLinks, panelDays, PanelRefresh, percentText, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
 
 describe('the link counts', () => {
   const report = (counts: Partial<CrmPanelReport>) => ({ ...emptyReport(), ...counts })
@@ -25,6 +25,22 @@ describe('the link counts', () => {
 describe('the trend of a figure', () => {
   it.each([[-12.5, 'down'], [0, 'flat'], [0.01, 'up'], [undefined, 'flat']])('of %s is %s', (difference, trend) => {
     expect(trendOf(difference)).toBe(trend)
+  })
+})
+
+describe('the size of a change', () => {
+  // The number format of each language, as the session hands it: two places.
+  const english = (value: unknown) => (value as number).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  const turkish = (value: unknown) => (value as number).toLocaleString('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  it.each([
+    [92.66, english, '92.66%'],
+    [-92.66, english, '92.66%'],
+    [14883.06, turkish, '14.883,06%'],
+    [-7.5, turkish, '7,50%'],
+    [0, english, '0.00%'],
+    [undefined, turkish, '0,00%'],
+  ])('of %s', (difference, format, text) => {
+    expect(percentText(difference, format)).toBe(text)
   })
 })
 

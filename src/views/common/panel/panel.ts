@@ -133,6 +133,11 @@ export function trendOf(difference: unknown): Trend {
   return 'flat'
 }
 
+/** The size of a change as every screen writes a percentage: the formatted number, then "%" ("92.66%", in Turkish "92,66%"). */
+export function percentText(difference: unknown, format: (value: unknown, type: string) => string): string {
+  return `${format(Math.abs(Number(difference) || 0), 'percentage')}%`
+}
+
 export function isPanelReport(value: unknown): value is CrmPanelReport {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }

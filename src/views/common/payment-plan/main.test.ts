@@ -53,6 +53,8 @@ interface SetUpOptions {
   translate?: (key: string, params?: AnyRecord | false) => string
   /** Holds the report's POS lookups until released. */
   holdPosReports?: boolean
+  /** The signed-in user's language. */
+  language?: string
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -96,6 +98,7 @@ function setUp(options: SetUpOptions = {}) {
       translate: (options.translate ?? fill) as never,
     },
   })
+  if (options.language) app.set('user', { _id: 'u', language: { isoCode: options.language } } as never)
   const closeTop = vi.spyOn(app.popups, 'closeTop').mockImplementation(() => {})
   const onSubmit = vi.fn()
   const wrapper = mount(Main, {
@@ -223,11 +226,11 @@ describe('the confirmation', () => {
     const tr: Record<string, string> = {
       Cash: 'Nakit',
       Cheque: 'Çek',
-      'The maximum number of installments allowed for {{section}} was exceeded!': 'İzin verilen {{section}} TAKSİT sayısı aşıldı!',
-      'The {{section}} total is not within the specified installment limit range!': 'İLGİLİ {{section}} toplamı limit aralığında değil!',
+      'The maximum number of installments allowed for {{section}} was exceeded!': 'İzin verilen {{section}} Taksit sayısı aşıldı!',
+      'The {{section}} total is not within the specified installment limit range!': 'İlgili {{section}} Toplamı limit aralığında değil!',
     }
     const translate = (key: string, params?: AnyRecord | false) => (tr[key] ?? key).replace(/{{(\w+)}}/g, (_m, name) => String((params || {})[name] ?? ''))
-    const { vm, toasts, onSubmit } = setUp({ translate })
+    const { vm, toasts, onSubmit } = setUp({ translate, language: 'tr' })
     await flushPromises()
     await vm.handleAddItems({ ...cashBatch, installmentCount: 3, installmentAmount: 333.333, total: 1000 })
     await vm.handleSubmit()

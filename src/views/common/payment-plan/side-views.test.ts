@@ -57,6 +57,7 @@ describe('the automatic plan picker', () => {
 
   function mountPicker(rpc: (name: string, payload: AnyRecord) => Promise<unknown>, props: AnyRecord = {}) {
     const set = setUp({ rpc: rpc as never, translate: ((key: string) => tr[key] ?? key) as never })
+    set.app.set('user', { _id: 'u', language: { isoCode: 'tr' } } as never)
     const onApplied = vi.fn()
     const wrapper = mount(AutomaticPaymentPlan, {
       props: { amount: 1200, paymentTermId: 'cash', currencyFormat: { symbol: '$' }, onApplied, ...props } as never,

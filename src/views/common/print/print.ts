@@ -1,4 +1,5 @@
 import type { QuendaApp } from '../../../core/app/app-types.ts'
+import { withKey } from '../../../core/wire/address-keys.ts'
 
 export interface PrintTemplateOption {
   value: string
@@ -20,16 +21,16 @@ function outputQuery({ source, recordId, type }: PrintTarget): URLSearchParams {
   return query
 }
 
-/** The preview address: the output in place, asking the frame's viewer for no toolbar. */
-export function previewAddress(app: Pick<QuendaApp, 'absoluteUrl'>, target: PrintTarget): string {
-  return `${app.absoluteUrl(`portal/common/output?${outputQuery(target)}`)}#toolbar=0`
+/** The preview address: the output in place, asking the frame's viewer for no toolbar; with the record's address key when there is one. */
+export function previewAddress(app: Pick<QuendaApp, 'absoluteUrl'>, target: PrintTarget, key?: string | null): string {
+  return withKey(`${app.absoluteUrl(`portal/common/output?${outputQuery(target)}`)}#toolbar=0`, key)
 }
 
 /** The download address: the same output, as a download. */
-export function downloadAddress(app: Pick<QuendaApp, 'absoluteUrl'>, target: PrintTarget): string {
+export function downloadAddress(app: Pick<QuendaApp, 'absoluteUrl'>, target: PrintTarget, key?: string | null): string {
   const query = outputQuery(target)
   query.set('download', 'true')
-  return app.absoluteUrl(`portal/common/output?${query}`)
+  return withKey(app.absoluteUrl(`portal/common/output?${query}`), key)
 }
 
 export const DOWNLOAD_WINDOW = 'download_win'

@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
+import { productPlaceholder } from './product-picture.ts'
 import {
   calculatedFilters,
   getDisplayName,
   getImage,
   groupsText,
   hasStockStatus,
+  pictureOf,
   processProductsPage,
   salesPriceRows,
   stockCards,
+  withImageAddresses,
   type ProductsApp,
 } from './product-records.ts'
 
@@ -86,6 +89,30 @@ describe('processProductsPage', () => {
     const { app, rpc } = fakeApp({}, null)
     rpc.mockRejectedValueOnce(new Error('Pricing is down'))
     await expect(processProductsPage(app, page, {}, {})).rejects.toThrow('Pricing is down')
+  })
+})
+
+describe('withImageAddresses', () => {
+  const page = (data: AnyRecord[]) => ({ total: data.length, limit: 20, skip: 0, data })
+  const products = [{ _id: 'P1', image: 'F1' }, { _id: 'P2', image: 'F2' }, { _id: 'P3' }]
+  const absoluteUrl = (path?: string | null) => `https://erp.test/${path}`
+
+  it.each<[string, () => Promise<unknown>, (string | undefined)[]]>([
+    ['with the keys the server issues, none for a picture it gives no key', async () => ({ keys: { F1: 'k1' } }), ['https://erp.test/files/F1?accessKey=k1', undefined, undefined]],
+    ['plain from a server that issues no keys', () => Promise.reject(Object.assign(new Error('x'), { code: 404 })), ['https://erp.test/files/F1', 'https://erp.test/files/F2', undefined]],
+  ])('gives the pictures their addresses %s', async (_case, answer, addresses) => {
+    const rpc = vi.fn(answer)
+    const result = await withImageAddresses({ rpc, absoluteUrl }, page(products))
+    expect(result.data.map((product: AnyRecord) => product.imageAddress)).toEqual(addresses)
+    expect(rpc).toHaveBeenCalledWith('quenda.get-address-keys', { collection: 'kernel.files', ids: ['F1', 'F2'] })
+    expect(result.data.map(pictureOf)).toEqual(addresses.map((address) => address ?? productPlaceholder))
+  })
+
+  it('leaves the page with placeholders when the keys fail', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const result = await withImageAddresses({ rpc: () => Promise.reject(new Error('Connection lost')), absoluteUrl }, page(products))
+    expect(result.data.map(pictureOf)).toEqual([productPlaceholder, productPlaceholder, productPlaceholder])
+    vi.restoreAllMocks()
   })
 })
 

@@ -1,4 +1,7 @@
+import type { QuendaApp } from '../../../core/app/app-types.ts'
 import type { AnyRecord, PageResult, SchemaDefinition } from '../../../core/app/types.ts'
+import { addressKeys, withKey } from '../../../core/wire/address-keys.ts'
+import { productPlaceholder } from './product-picture.ts'
 import { loadOrganizationSettings } from '../../../shell/documents/organization.ts'
 import type { DocumentApp } from '../../../shell/documents/ports.ts'
 
@@ -117,6 +120,31 @@ export function getDisplayName(product: { code?: unknown; displayName?: unknown 
 /** The picture's address on the server; the id is a path segment of its own. */
 export function getImage(absoluteUrl: (path?: string | null) => string, fileId: string): string {
   return absoluteUrl(`files/${encodeURIComponent(fileId)}`)
+}
+
+/**
+ * The page's products with `imageAddress`: their picture's address with the
+ * key the server issues for it (the plain address from a server that issues
+ * none). A product whose picture gets no key, or a page whose keys fail,
+ * shows the placeholder.
+ */
+export async function withImageAddresses(app: Pick<QuendaApp, 'rpc' | 'absoluteUrl'>, page: PageResult): Promise<PageResult> {
+  const data = Array.isArray(page.data) ? page.data : []
+  const ids = data.map((product) => product.image).filter((id): id is string => typeof id === 'string' && id !== '')
+  let keys: Record<string, string> | null
+  try {
+    keys = await addressKeys(app, { collection: 'kernel.files' }, ids)
+  } catch (error) {
+    console.error(error)
+    return page
+  }
+  const addressOf = (id: string) => (keys === null || keys[id] ? withKey(getImage(app.absoluteUrl, id), keys?.[id]) : undefined)
+  return { ...page, data: data.map((product) => (typeof product.image === 'string' && product.image ? { ...product, imageAddress: addressOf(product.image) } : product)) }
+}
+
+/** What a list shows as a product's picture. */
+export function pictureOf(product: AnyRecord): string {
+  return typeof product.imageAddress === 'string' ? product.imageAddress : productPlaceholder
 }
 
 export interface PricingPayload {

@@ -34,6 +34,10 @@ const PARTNERS: Record<string, AnyRecord> = {
 }
 
 const byId = (list: AnyRecord[], id: unknown) => list.find((entry) => entry._id === id) ?? null
+const CONTACTS = [
+  { _id: 'contact-atlas-ali', partnerId: 'partner-atlas' },
+  { _id: 'contact-nowhere-ece', partnerId: 'partner-nowhere' },
+]
 
 function fakeCollections(numbering = true) {
   return (name: string) => ({
@@ -43,6 +47,7 @@ function fakeCollections(numbering = true) {
       if (name === 'kernel.currencies') return byId([TRY, USD], query._id)
       if (name === 'kernel.organizations') return ORGANIZATION
       if (name === 'kernel.partners') return PARTNERS[String(query._id)] ?? null
+      if (name === 'kernel.contacts') return CONTACTS.find((entry) => entry._id === query._id && entry.partnerId === query.partnerId) ?? null
       return null
     },
   })
@@ -420,6 +425,19 @@ describe('the customer and currency change', () => {
     await done
     expect(model).toMatchObject(expected)
     expect(modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['a contact of the new customer stays', 'partner-nowhere', 'contact-nowhere-ece', 'contact-nowhere-ece'],
+    ['the previous customer\'s contact is cleared', 'partner-nowhere', 'contact-atlas-ali', ''],
+    ['a contact of no known customer is cleared', 'partner-unknown', 'contact-nowhere-ece', ''],
+    ['clearing the customer clears the contact', '', 'contact-nowhere-ece', ''],
+    ['no contact person stays none', 'partner-nowhere', undefined, undefined],
+  ])('%s', async (_case, partnerId, contactPersonId, expected) => {
+    const model = reactive<AnyRecord>({ partnerId, contactPersonId, currencyId: 'currency-try', currencyRate: 1 })
+    const { context } = changeContext(model)
+    await handleOpportunityChange(context, model, 'partnerId')
+    expect(model.contactPersonId).toBe(expected)
   })
 
   it('clearing the currency brings back the company currency, its format and the rate 1', async () => {

@@ -30,11 +30,32 @@ async function changeCurrency(context: ChangeContext, model: AnyRecord): Promise
 }
 
 /**
+ * A contact person is one of the customer's own contacts: another
+ * customer's, or any when the customer is cleared, is cleared with it.
+ */
+async function dropForeignContactPerson(context: ChangeContext, model: AnyRecord): Promise<void> {
+  if (isEmptyValue(model.contactPersonId)) return
+  const own = isEmptyValue(model.partnerId)
+    ? null
+    : await context.app.collection('kernel.contacts').findOne({
+        _id: model.contactPersonId,
+        partnerId: model.partnerId,
+        $select: ['_id'],
+        // An inactive contact of the customer is still the customer's.
+        $disableActiveCheck: true,
+        $disableBranchCheck: true,
+      })
+  if (!own) model.contactPersonId = ''
+}
+
+/**
  * The customer brings its branch and price list, and its currency with the
  * rate asked for; the change ends once the rate is settled, so a save
- * pressed meanwhile waits for it and sends the chosen rate.
+ * pressed meanwhile waits for it and sends the chosen rate. A contact
+ * person of another customer goes.
  */
 async function changePartner(context: ChangeContext, model: AnyRecord): Promise<void> {
+  await dropForeignContactPerson(context, model)
   if (isEmptyValue(model.partnerId)) return
   const partner = await context.app.collection('kernel.partners').findOne({ _id: model.partnerId, $select: PARTNER_FIELDS })
   if (!partner) return

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { schemaApp } from '../../../../tests/support/schema-app.ts'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { isClosedQuotation, quotationExtraFields, quotationRowSchema, quotationSaveData, quotationSchema } from './quotation-records.ts'
+import { isClosedQuotation, quotationExtraFields, quotationRowKey, quotationRowSchema, quotationSaveData, quotationSchema } from './quotation-records.ts'
 
 const complete: AnyRecord = {
   status: 'draft',
@@ -69,6 +69,20 @@ describe('the quotation schema', () => {
       deliveryPriority: 'normal',
     })
     for (const field of ['recordDate', 'quotationDate', 'expiryDate', 'scheduledDate']) expect(cleaned[field]).toBeInstanceOf(Date)
+  })
+})
+
+describe('the key of a row', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a row made on the phone: its id', { id: 'n1' }, 'n1'],
+    ['a stored row with both: its id', { id: 'n1', _id: 's1' }, 'n1'],
+    ['a stored row without id: its _id', { _id: 's1' }, 's1'],
+    ['an id of undefined: the _id', { id: undefined, _id: 's1' }, 's1'],
+    ['an empty id: the _id', { id: '', _id: 's1' }, 's1'],
+    ['neither', { productId: 'p' }, undefined],
+    ['no row', null, undefined],
+  ])('%s', (_name, row, key) => {
+    expect(quotationRowKey(row)).toBe(key)
   })
 })
 

@@ -1,4 +1,7 @@
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
+import type { AppliedTax, DocumentTotals } from '../../../domain/quotation-totals.ts'
+
+export type { AppliedTax, DocumentTotals }
 
 export type QuotationStatus = 'draft' | 'payment-planned' | 'lost-to-competitor' | 'lost' | 'won' | 'canceled'
 
@@ -11,13 +14,19 @@ export function isClosedQuotation(status: unknown): boolean {
   return (closedQuotationStatuses as readonly unknown[]).includes(status)
 }
 
-/** One tax applied to a row, and one entry of a quotation's `appliedTaxes`; other keys travel unchanged. */
-export interface AppliedTax {
-  _id: string
-  appliedAmount: number
-  computation?: 'fixed' | string
-  [key: string]: unknown
+/**
+ * The key of a quotation row: its `id`, else its `_id`. Rows made on the
+ * phone get an `id`; stored rows may carry only the `_id` the server gave them.
+ */
+export function quotationRowKey(row: unknown): string | undefined {
+  if (typeof row !== 'object' || row === null) return undefined
+  const { id, _id } = row as AnyRecord
+  if (typeof id === 'string' && id !== '') return id
+  if (typeof _id === 'string' && _id !== '') return _id
+  return undefined
 }
+
+/** One tax applied to a row, and one entry of a quotation's `appliedTaxes`; other keys travel unchanged. */
 
 export interface QuotationRow {
   id?: string
@@ -61,15 +70,6 @@ export interface QuotationRow {
 }
 
 /** The document totals worked out on the phone; the grand total includes the rounding, which it does not carry. */
-export interface DocumentTotals {
-  subTotal: number
-  discount: number | null
-  discountAmount: number
-  subTotalAfterDiscount: number
-  taxTotal: number
-  grandTotal: number
-  appliedTaxes: AppliedTax[]
-}
 
 export interface QuotationRecord extends Partial<Omit<DocumentTotals, 'discount'>> {
   _id?: string

@@ -1,5 +1,5 @@
 import type { AnyRecord, Query, SchemaDefinition, SchemaField } from '../../../../core/app/types.ts'
-import { capitalizeTr } from '../../../../core/format/text.ts'
+import { capitalizeIn } from '../../../../core/format/text.ts'
 import { regExpPatterns } from '../../../../core/schema/regexp-patterns.ts'
 
 export const RECORDS = 'crm.discoveries-observations'
@@ -262,7 +262,11 @@ export function rowLine(row: AnyRecord): string {
 }
 
 /** Each word of a type's name capitalised. */
-export const capitalizeWords = (name: string) => name.split(' ').map((word) => capitalizeTr(word)).join(' ')
+export const capitalizeWords = (name: string, language?: string) =>
+  name
+    .split(' ')
+    .map((word) => capitalizeIn(language, word))
+    .join(' ')
 
 interface Reader {
   findOne(collection: string, query: AnyRecord): Promise<AnyRecord | null>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../../core/app/types.ts'
 import { fakeTotalsServices } from '../../../../../tests/support/totals-services.ts'
 import { sumExact } from '../../../../core/format/exact-money.ts'
+import { recompute } from '../../../common/modals/partial-delivery/deliveries.ts'
 import { calculateOriginalGrandTotal, calculateRowTotals, calculateTotals, applyDiscount, NO_ROW_ANSWERED } from '../totals.ts'
 import {
   deliveryAddresses,
@@ -302,6 +303,25 @@ describe('the partial delivery hand-off', () => {
     ])
     expect(model.partialDeliveries).toHaveLength(1)
     expect(documentItems(model).map((item) => item.id)).toEqual(['a'])
+  })
+
+  it('keys the rows by id, else by their stored _id, and never hands an id of undefined', () => {
+    // Stored rows carry only the _id the server gave them; rows added on the phone have an id.
+    const model = quotation([
+      { _id: 'stored-1', productCode: 'PRD-0001', quantity: 10 },
+      { _id: 'stored-2', productCode: 'SRV-0001', quantity: 20 },
+      { id: 'new-1', productCode: 'PRD-0002', quantity: 1 },
+      { id: 'both', _id: 'stored-3', productCode: 'PRD-0003', quantity: 2 },
+      { productCode: 'PRD-0004', quantity: 3 },
+    ])
+    const items = documentItems(model)
+    expect(items.map((item) => [item.productCode, item.id])).toEqual([
+      ['PRD-0001', 'stored-1'], ['SRV-0001', 'stored-2'], ['PRD-0002', 'new-1'], ['PRD-0003', 'both'], ['PRD-0004', undefined],
+    ])
+    expect(Object.keys(items[4])).not.toContain('id')
+    // Two stored rows are two products to the delivery's books.
+    const books = recompute([{ _id: 'd1', address: { address: 'Depot' }, items: [{ ...items[0], quantity: 6 }] }], items.slice(0, 2), {})
+    expect(books.remainingItems.map((item) => [item.id, item.quantity])).toEqual([['stored-1', 4], ['stored-2', 20]])
   })
 
   it('starts from the company country for a quotation without a delivery address, and asks by lead', async () => {

@@ -4,6 +4,7 @@ import type { AnyRecord } from '../../../../core/app/types.ts'
 import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
 import type { DocumentItem, PartialDelivery } from '../../../common/modals/partial-delivery/deliveries.ts'
 import { hasBackup } from '../totals.ts'
+import { quotationRowKey } from '../quotation-records.ts'
 
 export const SUBTOTAL_REFUSED = 'The payment plan can not be applied to a quotation whose subtotal is not above zero!'
 export const PLAN_DISCOUNT_REFUSED = 'The payment plan discount must be at least 0 and below 100!'
@@ -52,12 +53,18 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 const textOf = (address: unknown) => (isPlainObject(address) ? String((address as AnyRecord).address ?? '') : '')
 const messageOf = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error ?? '')
 
-/** The rows as the partial delivery screens take them: those with something to deliver. */
+// A row without any key gets none, rather than an `id` of undefined that would lump it with others.
+const keyOf = (row: AnyRecord): { id: string } => {
+  const id = quotationRowKey(row)
+  return (id === undefined ? {} : { id }) as { id: string }
+}
+
+/** The rows as the partial delivery screens take them, keyed by id or else _id: those with something to deliver. */
 export function documentItems(model: AnyRecord): DocumentItem[] {
   return rowsOf(model)
     .filter((row) => isNumber(row.quantity) && row.quantity > 0)
     .map((row) => ({
-      id: row.id,
+      ...keyOf(row),
       productId: row.productId,
       productCode: row.productCode,
       productDefinition: row.productDefinition,

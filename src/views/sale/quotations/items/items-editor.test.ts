@@ -15,6 +15,8 @@ describe('the shown rows', () => {
 
   it('takes a code literally out of the name, once', () => {
     expect(toDisplayItem({ id: 'x', product: { code: 'A.1', displayName: 'AB1 - A.1 - Lamp A.1 - ' } }).name).toBe('AB1 - Lamp A.1 - ')
+    // A stored row keeps only its _id: the shown row is keyed by it.
+    expect(toDisplayItem({ _id: 'stored-1', product: {} })).toMatchObject({ _id: 'stored-1', id: 'stored-1' })
   })
 
   it('a blank row: the fields in order, base quantity 1 whatever the quantity', () => {

@@ -1,5 +1,6 @@
 import type { AnyRecord, Query } from '../../../../core/app/types.ts'
 import { getDisplayName } from '../../../common/products/product-records.ts'
+import { quotationRowKey } from '../quotation-records.ts'
 
 /** Product fields asked for with every row call of the editor. */
 export const EDITOR_PRODUCT_FIELDS = [
@@ -27,9 +28,10 @@ const hasSettings = (settings: unknown): settings is AnyRecord =>
 /** The shown row of a decorated row. */
 export function toDisplayItem(row: AnyRecord): ItemsEditorEntry {
   const product = (row.product && typeof row.product === 'object' ? row.product : {}) as AnyRecord
+  const key = quotationRowKey(row) ?? ''
   return {
-    _id: row.id,
-    id: row.id,
+    _id: key,
+    id: key,
     type: String(product.type ?? ''),
     code: String(product.code ?? ''),
     name: getDisplayName(product),

@@ -1,0 +1,71 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, type Look } from './support/browser.ts'
+import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { openSignedIn } from './support/screens.ts'
+import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+
+// The CRM and customer forms as a new user meets them: opened from their lists, every control drawn.
+
+let browser: Browser
+let demo: TestDemoServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  demo = await startDemoServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+const mainPage = (page: Page, name: string) => page.locator(`.view-main > .page-current.${name}`)
+
+/** Menu, the entry, then the list row holding the text; gives the form's page. */
+async function openFromList(page: Page, entry: string, list: string, text: string, form: string): Promise<Locator> {
+  await openFromMenu(page, entry)
+  const row = mainPage(page, list).locator('li', { hasText: text }).first()
+  await row.waitFor({ state: 'visible' })
+  await row.click()
+  const screen = mainPage(page, form)
+  await screen.waitFor({ state: 'visible' })
+  return screen
+}
+
+async function openTab(screen: Locator, title: string): Promise<Locator> {
+  await screen.locator('.el-tabs-bar .tab-link', { hasText: new RegExp(`^${title}$`, 'i') }).click()
+  const tab = screen.locator('.el-tabs-pages > .el-tab.tab-active').first()
+  await tab.waitFor({ state: 'visible' })
+  return tab
+}
+
+async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator('.dialog.modal-in')
+  await dialog.waitFor({ state: 'visible' })
+  const text = ((await dialog.locator('.dialog-text').textContent()) ?? '').trim()
+  await dialog.locator('.dialog-button').first().click()
+  await dialog.waitFor({ state: 'detached' })
+  return text
+}
+
+describe.each<Look>(['ios', 'md'])('the CRM forms drawn in the %s look', (look) => {
+  it("keeps the opportunity's add-attachment button in preview, where it asks for the edit mode", async () => {
+    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    const trouble = watchTrouble(page)
+    try {
+      const screen = await openFromList(page, 'Opportunities', 'opportunities-list-page', 'OP-0001', 'opportunity-detail-page')
+      await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
+      const tab = await openTab(screen, 'Attachments')
+      const add = tab.locator('.document-attachments-add a')
+      await add.waitFor({ state: 'visible' })
+      await expect.poll(async () => (await shown(add)).glyph && (await shown(add)).inView).toBe(true)
+      await add.click()
+      expect(await dialogText(page)).toBe('Düzenleme moduna geçiniz')
+      expect(trouble.list).toEqual([])
+    } finally {
+      trouble.stop()
+      await page.context().close()
+    }
+  })
+})
