@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { openFromMenu, runTour, WALK_TIMEOUT } from './support/tour.ts'
-import { walkAttachments, walkDocument } from './support/tour-walks.ts'
+import { walkAttachments, walkDocument, walkTabs } from './support/tour-walks.ts'
 
 // The tour of the quotation form: from its list, in preview and in edit, every tab; what its actions open
-// (won and lost among them), its guarantors' add and its attachments; each screen checked as its user
-// sees it (e2e/support/what-the-user-sees.ts). Its items editor has a tour of its own.
+// (won and lost and the discovery wizard among them), a discovery record from its tab, its guarantors' add
+// and its attachments; each screen checked as its user sees it (e2e/support/what-the-user-sees.ts). Its
+// items editor has a tour of its own.
 let browser: Browser
 let demo: TestDemoServer
 
@@ -26,9 +27,14 @@ describe.each<Look>(['ios', 'md'])('the tour of the quotation form in the %s loo
     await runTour(browser, { serverUrl: demo.url, look, name: 'quotation' }, (tour) =>
       walkDocument(tour, {
         name: 'quotation', menu: 'Sales Quotations', row: '.quotation-row', rowText: 'SQ-0001', form: '.quotation-detail-page',
-        actions: ['Assign The Document', 'Add Activity', 'Won', 'Lost', 'Calculate Gross Profit', 'Print'],
+        actions: ['Assign The Document', 'Add Activity', 'Won', 'Lost', 'Calculate Gross Profit', 'Add Discovery & Observation', 'Print'],
         onTab: async (tour, tab) => {
           if (tab.title === 'ATTACHMENTS') await walkAttachments(tour, 'quotation', tab.mode, tab.form)
+          if (tab.title === 'DISCOVERY & OBSERVATION' && tab.mode === 'preview') {
+            const record = await tour.open(tab.form.locator('.discovery-observation-row .item-title').first(), '.modal-in .page-current')
+            await walkTabs(tour, record, 'quotation-discovery-observation-record')
+            await tour.leaveTo('.view-main > .page-current.quotation-detail-page')
+          }
           if (tab.title === 'GUARANTORS' && tab.mode === 'edit') {
             await tour.open(tab.form.locator('.quotation-add-guarantors a'), '.modal-in .page-current')
             await tour.check('quotation-guarantors-add')

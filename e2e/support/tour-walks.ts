@@ -84,6 +84,18 @@ export interface DocumentTour {
   onTab?: (tour: Tour, tab: { title: string; index: number; mode: 'preview' | 'edit'; form: Locator }) => Promise<void>
 }
 
+/** Each tab of a page (a form, a dialog with tabs) tapped and checked in turn, as `<name>-<n>-<title>`. */
+export async function walkTabs(tour: Tour, page: Locator, name: string, onTab?: (title: string, index: number) => Promise<void> | void): Promise<void> {
+  const titles = await tabTitles(page)
+  for (const [index, title] of titles.entries()) {
+    const link = page.locator('.el-tabs-bar .tab-link', { hasText: title }).first()
+    await tour.tap(link)
+    await expect.poll(async () => (await link.getAttribute('class'))?.includes('tab-link-active')).toBe(true)
+    await tour.check(`${name}-${index + 1}-${slug(title)}`)
+    await onTab?.(title, index)
+  }
+}
+
 /** The titles of a form's tabs, in order. */
 async function tabTitles(form: Locator): Promise<string[]> {
   return (await form.locator('.el-tabs-bar .tab-link').allInnerTexts()).map((text) => text.trim())
@@ -116,13 +128,7 @@ export async function walkDocument(tour: Tour, walk: DocumentTour): Promise<void
       form = await tour.waitFor(`.view-main > .page-current${walk.form} .ui-view-save`)
       form = tour.page.locator(`.view-main > .page-current${walk.form}`)
     }
-    const titles = await tabTitles(form)
-    for (const [index, title] of titles.entries()) {
-      await tour.tap(form.locator('.el-tabs-bar .tab-link', { hasText: title }).first())
-      await tour.waitFor(`.view-main > .page-current${walk.form} .el-tabs-bar .tab-link-active:text-is("${title}")`)
-      await tour.check(`${walk.name}-${mode}-${index + 1}-${slug(title)}`)
-      await walk.onTab?.(tour, { title, index, mode, form })
-    }
+    await walkTabs(tour, form, `${walk.name}-${mode}`, (title, index) => walk.onTab?.(tour, { title, index, mode, form }))
   }
   await tour.leaveTo(PANEL)
 }
