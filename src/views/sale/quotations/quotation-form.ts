@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon'
 import type { AnyRecord, Query } from '../../../core/app/types.ts'
-import type { StageRecord } from '../../../components/crm/stage-history.ts'
+import type { StageRecord } from '../../../domain/crm/stage-history.ts'
 import { setUpCurrencyFormat, type CurrencyFormat } from '../../../domain/documents/currency.ts'
 import { reserveCode, setUpCode } from '../../../domain/documents/numbering.ts'
 import {
