@@ -1,9 +1,9 @@
-import type { QuendaApp } from '../../../core/app/app-types.ts'
-import type { AnyRecord, PageResult, SchemaDefinition } from '../../../core/app/types.ts'
-import { addressKeys, withKey } from '../../../core/wire/address-keys.ts'
+import type { QuendaApp } from '../../core/app/app-types.ts'
+import type { AnyRecord, PageResult, SchemaDefinition } from '../../core/app/types.ts'
+import { addressKeys, withKey } from '../../core/wire/address-keys.ts'
 import { productPlaceholder } from './product-picture.ts'
-import { loadOrganizationSettings } from '../../../domain/documents/organization.ts'
-import type { DocumentApp } from '../../../domain/documents/ports.ts'
+import { loadOrganizationSettings } from '../documents/organization.ts'
+import type { DocumentApp } from '../documents/ports.ts'
 
 export type ProductType = 'stockable' | 'service' | 'consumable' | 'kit'
 
