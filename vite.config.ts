@@ -29,7 +29,12 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
-    alias: [{ find: /^ssr-window$/, replacement: resolve(import.meta.dirname, 'src/core/view-mount/framework-window.ts') }],
+    alias: [
+      { find: /^ssr-window$/, replacement: resolve(import.meta.dirname, 'src/core/view-mount/framework-window.ts') },
+      // The browser tests' build runs Vue's development build, so that its warnings reach the console
+      // where the tests hear them; the app's build keeps the production one.
+      ...(mode === 'e2e' ? [{ find: /^vue$/, replacement: resolve(import.meta.dirname, 'node_modules/vue/dist/vue.runtime.esm-browser.js') }] : []),
+    ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
