@@ -3,7 +3,7 @@
 // discount and a rounding, the taxes answered in-process.
 import { measure, ratio, runWhenMain } from './measure.ts'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { documentTotals, type TaxEntry, type TotalsServices } from '../src/views/sale/quotations/totals.ts'
+import { documentTotals, type TaxEntry, type TotalsRules } from '../src/domain/sales/quotation-totals.ts'
 
 const TARGET = 3
 const rates: Record<string, number> = { vat20: 20, vat10: 10, vat1: 1, '': 0 }
@@ -20,14 +20,9 @@ const rows: AnyRecord[] = Array.from({ length: 200 }, (_, i) => {
 
 const answerTaxes = (items: TaxEntry[]) => items.map((item) => ({ taxId: item.taxId, amount: plainRound((item.amount * rates[item.taxId]) / 100) }))
 
-const services: TotalsServices = {
+const services: TotalsRules = {
   currencyPrecision: () => 2,
   calculateTaxes: async (items) => answerTaxes(items),
-  calculateRowTotals: async (payload) => payload.row,
-  findOne: async () => null,
-  alert: () => undefined,
-  loading: () => undefined,
-  nextTick: async () => undefined,
   warn: () => undefined,
 }
 

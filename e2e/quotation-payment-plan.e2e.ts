@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { sumExact } from '../src/core/format/exact-money.ts'
-import { documentTotals, type TotalsServices } from '../src/views/sale/quotations/totals.ts'
+import { documentTotals, type TotalsRules } from '../src/domain/sales/quotation-totals.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { openSignedIn } from './support/screens.ts'
@@ -27,14 +27,9 @@ const editor = `${popup} .payment-plan-main-page`
 const toast = '.toast.modal-in'
 
 /** The totals' services over the demo server's own tax procedure. */
-const serverTotals = (): TotalsServices => ({
+const serverTotals = (): TotalsRules => ({
   currencyPrecision: () => 2,
   calculateTaxes: (items) => demo.current.app.service('method-kernel/common/calculate-taxes').create({ items }, { user: { _id: 'user-demo-en' } } as never),
-  calculateRowTotals: async () => null,
-  findOne: async () => null,
-  alert: () => undefined,
-  loading: () => undefined,
-  nextTick: async () => undefined,
   warn: (message) => {
     throw new Error(message)
   },

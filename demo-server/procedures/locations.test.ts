@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server.ts'
 import { connectTestClient, type TestClient } from '../test-client.ts'
-import { suggestionNames, suggestionPipeline, type AddressDivision } from '../../src/kit/core-views/address-form.ts'
+import { suggestionNames, suggestionPipeline, type AddressDivision } from '../../src/domain/addresses/address-form.ts'
 
 const EMAIL = 'locations.en@quenda.test'
 const PASSWORD = 'locations-secret'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import { categoryTreeFilter } from '../../src/views/sale/quotations/items/pickers.ts'
+import { categoryTreeFilter } from '../../src/domain/products/product-records.ts'
 import { createDemoServer, type DemoServer } from '../server.ts'
 
 let server: DemoServer

@@ -3,7 +3,7 @@ import type { Application } from '@feathersjs/feathers'
 import { isEqual } from 'lodash-es'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { toMinorUnits } from '../../src/core/format/exact-money.ts'
-import { documentTotals, type DocumentTotals, type TaxEntry } from '../../src/domain/quotation-totals.ts'
+import { documentTotals, type DocumentTotals, type TaxEntry } from '../../src/domain/sales/quotation-totals.ts'
 import { settingOf } from '../crm/settings.ts'
 import { calculateTaxes } from '../procedures/calculate-taxes.ts'
 

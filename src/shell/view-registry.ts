@@ -22,6 +22,8 @@ export function loadOnce(load: () => Promise<{ default: Component }>): ViewLoade
     ))
 }
 
+// The only way into src/views: nothing else imports a screen, so the layers below
+// never reach up to them.
 const files = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/common/login.vue'])
 // The sign-in page comes with the start-up's own code, so that it shows
 // without waiting for a download of its own.

@@ -1,6 +1,6 @@
 import * as errors from '@feathersjs/errors'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import type { DocumentApp, DocumentScreen } from '../../src/shell/documents/ports.ts'
+import type { DocumentApp, DocumentScreen } from '../../src/domain/documents/ports.ts'
 
 type Finder = (query: AnyRecord) => unknown
 

@@ -1,5 +1,5 @@
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import type { PlanContext } from '../../src/views/common/payment-plan/plan-model.ts'
+import type { PlanContext } from '../../src/domain/payment-plan/plan-model.ts'
 
 export interface FakePlanContext extends PlanContext {
   /** Every lookup made, in order. */

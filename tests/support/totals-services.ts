@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import type { AnyRecord } from '../../src/core/app/types.ts'
-import type { TaxEntry, TotalsServices } from '../../src/views/sale/quotations/totals.ts'
+import type { TaxEntry } from '../../src/domain/sales/quotation-totals.ts'
+import type { TotalsServices } from '../../src/views/sale/quotations/totals.ts'
 
 const rates: Record<string, number> = { vat20: 20, vat10: 10, vat18: 18, '': 0 }
 

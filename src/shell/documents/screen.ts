@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
-import type { DocumentScreen } from './ports.ts'
+import type { DocumentScreen } from '../../domain/documents/ports.ts'
 
 interface ViewLike {
   isPreview?: boolean

@@ -1,5 +1,5 @@
 import type { AnyRecord, Query, SchemaDefinition } from '../../core/app/types.ts'
-import type { OrganizationRecord } from '../../shell/documents/organization.ts'
+import type { OrganizationRecord } from '../../domain/documents/organization.ts'
 
 export const assignSchema: SchemaDefinition = {
   employeeId: { type: 'string', label: 'Employee', required: true },

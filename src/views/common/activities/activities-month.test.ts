@@ -2,7 +2,7 @@ import { DateTime, Settings } from 'luxon'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
-import type { CalendarDay, CalendarItem, DecoratedCalendarItem } from '../../../shell/calendar-items.ts'
+import type { CalendarDay, CalendarItem, DecoratedCalendarItem } from '../../../domain/crm/calendar-items.ts'
 import { ActivityMonth, monthBounds, monthPayload, monthTitle, type MonthListPort } from './activities-month.ts'
 
 const zone = 'Europe/Istanbul'

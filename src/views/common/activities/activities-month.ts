@@ -1,8 +1,8 @@
 import { debounce } from 'lodash-es'
 import { DateTime } from 'luxon'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { activityTypeOptions } from '../../../shell/activity-options.ts'
-import { decorateCalendarItems, type CalendarDay, type CalendarItem, type DecoratedCalendarItem } from '../../../shell/calendar-items.ts'
+import { activityTypeOptions } from '../../../domain/crm/activity-options.ts'
+import { decorateCalendarItems, type CalendarDay, type CalendarItem, type DecoratedCalendarItem } from '../../../domain/crm/calendar-items.ts'
 
 export const REFRESH_DELAY_MS = 300
 

@@ -2,7 +2,7 @@ import { DateTime, Settings } from 'luxon'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
-import { activityTypeOptions } from '../../../shell/activity-options.ts'
+import { activityTypeOptions } from '../../../domain/crm/activity-options.ts'
 import {
   activityRuleBreak,
   activitySubmission,

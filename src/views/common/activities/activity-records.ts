@@ -1,7 +1,7 @@
 import { cloneDeep, isPlainObject, mergeWith } from 'lodash-es'
 import { DateTime } from 'luxon'
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
-import { activityTypeOption, activityTypeOptions, type ActivityTypeOption } from '../../../shell/activity-options.ts'
+import { activityTypeOption, activityTypeOptions, type ActivityTypeOption } from '../../../domain/crm/activity-options.ts'
 
 export type ActivityStatus = 'open' | 'started' | 'stopped' | 'closed' | 'canceled'
 export type ActivityType = 'task' | 'meeting' | 'appointment' | 'phone-call' | 'event'

@@ -1,6 +1,6 @@
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { exact, roundExact, sumExact, toNumber, type MoneyInput } from '../../../core/format/exact-money.ts'
-import type { ProductRecord } from '../products/product-records.ts'
+import type { ProductRecord } from '../../../domain/products/product-records.ts'
 
 /** The fields of a quotation row the calculator reads. */
 export interface ProfitSourceRow {

@@ -1,5 +1,5 @@
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
-import type { AttachmentTag } from '../../../shell/attachments/attachments.ts'
+import type { AttachmentTag } from '../../../domain/documents/attachments.ts'
 
 export const attachmentSchema: SchemaDefinition = {
   name: { type: 'string', label: 'Name' },

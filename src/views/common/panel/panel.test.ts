@@ -1,7 +1,7 @@
 import { Settings } from 'luxon'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDateLocale, setDateZone } from '../../../core/format/datetime.ts'
-import type { CalendarItem } from '../../../shell/calendar-items.ts'
+import type { CalendarItem } from '../../../domain/crm/calendar-items.ts'
 import { countedLinks, emptyReport, firstActivities, handleSwipe, initialLinks, panelDays, PanelRefresh, percentText, trendOf, type CrmPanelReport, type PanelRefreshOptions } from './panel.ts'
 
 describe('the link counts', () => {

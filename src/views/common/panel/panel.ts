@@ -1,6 +1,6 @@
 import { debounce } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { decorateCalendarItems, type CalendarDay, type CalendarItem } from '../../../shell/calendar-items.ts'
+import { decorateCalendarItems, type CalendarDay, type CalendarItem } from '../../../domain/crm/calendar-items.ts'
 
 /** A total of the report and its change in percent; the sign tells the direction. */
 export interface PanelFigure {

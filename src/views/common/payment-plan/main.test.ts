@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { createKitApp } from '../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import Main from './main.vue'
-import type { PaymentPlanItem, PaymentTermRecord } from './plan-model.ts'
+import type { PaymentPlanItem, PaymentTermRecord } from '../../../domain/payment-plan/plan-model.ts'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -20,7 +20,7 @@ import {
   NO_UNFIXED_ITEM,
   type SubmitCheckInput,
 } from './plan-editor.ts'
-import type { PaymentPlanItem, PaymentTermRecord } from './plan-model.ts'
+import type { PaymentPlanItem, PaymentTermRecord } from '../../../domain/payment-plan/plan-model.ts'
 
 const day = (text: string) => new Date(`${text}T00:00:00+03:00`)
 let ids = 0

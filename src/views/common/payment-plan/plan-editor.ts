@@ -10,7 +10,7 @@ import {
   type PaymentPlanSettings,
   type PaymentTermRecord,
   type SectionReport,
-} from './plan-model.ts'
+} from '../../../domain/payment-plan/plan-model.ts'
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const num = (value: unknown) => (isNumber(value) ? value : 0)

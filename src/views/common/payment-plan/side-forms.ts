@@ -1,6 +1,6 @@
 import type { AnyRecord, Query, SchemaDefinition } from '../../../core/app/types.ts'
 import { exact, roundExact } from '../../../core/format/exact-money.ts'
-import { installmentKinds, type InstallmentKind, type PaymentPlanSettings, type PaymentTermRecord, type PosRecord } from './plan-model.ts'
+import { installmentKinds, type InstallmentKind, type PaymentPlanSettings, type PaymentTermRecord, type PosRecord } from '../../../domain/payment-plan/plan-model.ts'
 
 /** The kind choices of the read-only kind selects, labels as catalogue keys. */
 export const kindOptions = installmentKinds.map((info) => ({ value: info.kind, label: info.label }))

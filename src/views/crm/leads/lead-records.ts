@@ -1,7 +1,7 @@
 import { isPlainObject } from 'lodash-es'
 import type { AnyRecord, Query, SchemaDefinition } from '../../../core/app/types.ts'
-import { LEAD_CONVERSION_STATUSES } from '../../../shell/documents/actions.ts'
-import type { OrganizationSettings } from '../../../shell/documents/organization.ts'
+import { LEAD_CONVERSION_STATUSES } from '../../../domain/documents/actions.ts'
+import type { OrganizationSettings } from '../../../domain/documents/organization.ts'
 
 export { LEAD_CONVERSION_STATUSES }
 

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { appendStageHistoryEntry, type StageRecord } from '../../../components/crm/stage-history.ts'
-import { requestExchangeRate } from '../../../shell/documents/currency.ts'
-import { isEmptyValue, type DocumentApp, type DocumentForm, type DocumentScreen } from '../../../shell/documents/ports.ts'
+import { appendStageHistoryEntry, type StageRecord } from '../../../domain/crm/stage-history.ts'
+import { requestExchangeRate } from '../../../domain/documents/currency.ts'
+import { isEmptyValue, type DocumentApp, type DocumentForm, type DocumentScreen } from '../../../domain/documents/ports.ts'
 import { estimatedClosingDateOf } from './opportunity-records.ts'
 
 /** The opportunity form as its change hook sees it. */

@@ -1,6 +1,6 @@
 import { cloneDeep, isPlainObject } from 'lodash-es'
 import type { AnyRecord, PageResult, Query, SchemaDefinition } from '../../../core/app/types.ts'
-import { isEmptyValue } from '../../../shell/documents/ports.ts'
+import { isEmptyValue } from '../../../domain/documents/ports.ts'
 
 export const OPPORTUNITY_LIST_FIELDS = [
   'status', 'code', 'priority', 'recordDate', 'createdAt', 'convertedAt', 'probability', 'potentialAmount', 'currencyId',

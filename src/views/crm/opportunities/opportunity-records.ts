@@ -2,8 +2,8 @@ import { isPlainObject } from 'lodash-es'
 import { DateTime } from 'luxon'
 import type { AnyRecord, Query, SchemaDefinition } from '../../../core/app/types.ts'
 import { roundExact, sumExact } from '../../../core/format/exact-money.ts'
-import type { StageHistoryEntry } from '../../../components/crm/stage-history.ts'
-import type { OrganizationSettings } from '../../../shell/documents/organization.ts'
+import type { StageHistoryEntry } from '../../../domain/crm/stage-history.ts'
+import type { OrganizationSettings } from '../../../domain/documents/organization.ts'
 
 export type OpportunityStatus = 'draft' | 'processing' | 'lost-to-competitor' | 'lost' | 'won' | 'canceled'
 

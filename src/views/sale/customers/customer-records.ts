@@ -1,8 +1,8 @@
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
-import { checkPartnerIdentity, customerIdentityRules } from '../../../shell/documents/identity.ts'
-import { reserveCode, setUpCode } from '../../../shell/documents/numbering.ts'
-import { loadOrganizationSettings } from '../../../shell/documents/organization.ts'
-import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../shell/documents/ports.ts'
+import { checkPartnerIdentity, customerIdentityRules } from '../../../domain/documents/identity.ts'
+import { reserveCode, setUpCode } from '../../../domain/documents/numbering.ts'
+import { loadOrganizationSettings } from '../../../domain/documents/organization.ts'
+import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
 
 const optional = (type: string, label: string) => ({ type, label, required: false })
 

@@ -1,8 +1,8 @@
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { escapeHtml } from '../../../core/format/text.ts'
-import { ASSIGNMENTS, assignDocument, closeDocument } from '../../../shell/documents/actions.ts'
-import type { DocumentApp, DocumentForm, DocumentScreen } from '../../../shell/documents/ports.ts'
+import { ASSIGNMENTS, assignDocument, closeDocument } from '../../../domain/documents/actions.ts'
+import type { DocumentApp, DocumentForm, DocumentScreen } from '../../../domain/documents/ports.ts'
 import { hasBackup } from './totals.ts'
 
 export const RENEW_CONFIRMATION = 'During this process, the payment plan will be deleted and document dates will be updated. Do you want continue?'

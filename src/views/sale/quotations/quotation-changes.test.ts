@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { fakeDocumentApp, fakeScreen } from '../../../../tests/support/document-app.ts'
-import { setUpCurrencyFormat } from '../../../shell/documents/currency.ts'
+import { setUpCurrencyFormat } from '../../../domain/documents/currency.ts'
 import { convertedUnitPrice, handleQuotationChange, NO_WAREHOUSE, type ChangeContext } from './quotation-changes.ts'
 import { settleCurrency, type QuotationForm } from './quotation-form.ts'
 

@@ -1,8 +1,8 @@
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { appendStageHistoryEntry } from '../../../components/crm/stage-history.ts'
+import { appendStageHistoryEntry } from '../../../domain/crm/stage-history.ts'
 import { exact } from '../../../core/format/exact-money.ts'
-import { requestExchangeRate, resetToCompanyCurrency } from '../../../shell/documents/currency.ts'
-import { isEmptyValue, type DocumentApp, type DocumentScreen } from '../../../shell/documents/ports.ts'
+import { requestExchangeRate, resetToCompanyCurrency } from '../../../domain/documents/currency.ts'
+import { isEmptyValue, type DocumentApp, type DocumentScreen } from '../../../domain/documents/ports.ts'
 import {
   documentProfitsPayload,
   isPastExpiry,

@@ -1,16 +1,16 @@
 import { DateTime } from 'luxon'
 import type { AnyRecord, Query } from '../../../core/app/types.ts'
-import type { StageRecord } from '../../../components/crm/stage-history.ts'
-import { setUpCurrencyFormat, type CurrencyFormat } from '../../../shell/documents/currency.ts'
-import { reserveCode, setUpCode } from '../../../shell/documents/numbering.ts'
+import type { StageRecord } from '../../../domain/crm/stage-history.ts'
+import { setUpCurrencyFormat, type CurrencyFormat } from '../../../domain/documents/currency.ts'
+import { reserveCode, setUpCode } from '../../../domain/documents/numbering.ts'
 import {
   applySalesOrganizationDefaults,
   loadOrganizationSettings,
   withOrganizationFallback,
   type OrganizationLookup,
   type OrganizationSettings,
-} from '../../../shell/documents/organization.ts'
-import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../shell/documents/ports.ts'
+} from '../../../domain/documents/organization.ts'
+import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
 import { isClosedQuotation } from './quotation-records.ts'
 
 /** The quotation form as its hooks and change steps see it. */

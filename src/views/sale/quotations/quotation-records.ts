@@ -1,5 +1,5 @@
 import type { AnyRecord, SchemaDefinition } from '../../../core/app/types.ts'
-import type { AppliedTax, DocumentTotals } from '../../../domain/quotation-totals.ts'
+import type { AppliedTax, DocumentTotals } from '../../../domain/sales/quotation-totals.ts'
 
 export type { AppliedTax, DocumentTotals }
 

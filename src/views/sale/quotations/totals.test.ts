@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { fakeTotalsServices } from '../../../../tests/support/totals-services.ts'
-import { applyDiscount, calculateGeneralDiscount, calculateRowTotals, calculateTotals, originalGrandTotal, type TaxEntry } from './totals.ts'
+import { applyDiscount, calculateGeneralDiscount, calculateRowTotals, calculateTotals, originalGrandTotal } from './totals.ts'
+import type { TaxEntry } from '../../../domain/sales/quotation-totals.ts'
 
 const fakeServices = fakeTotalsServices
 

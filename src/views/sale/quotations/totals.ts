@@ -1,8 +1,6 @@
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import { documentTotals, type DocumentTotals, type TotalsRules } from '../../../domain/quotation-totals.ts'
-
-export { documentTotals, type TaxEntry, type TotalsOptions } from '../../../domain/quotation-totals.ts'
+import { documentTotals, type DocumentTotals, type TotalsRules } from '../../../domain/sales/quotation-totals.ts'
 
 /** What the totals reach around them; the quotation form hands in its members. */
 export interface TotalsServices extends TotalsRules {

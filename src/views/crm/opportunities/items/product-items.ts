@@ -1,7 +1,7 @@
 import { nanoid } from 'nanoid'
 import type { AnyRecord } from '../../../../core/app/types.ts'
 import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
-import { isEmptyValue } from '../../../../shell/documents/ports.ts'
+import { isEmptyValue } from '../../../../domain/documents/ports.ts'
 import type { OpportunityProductRow } from '../opportunity-records.ts'
 
 type Finder = { find(query: AnyRecord): Promise<unknown>; findOne(query: AnyRecord): Promise<AnyRecord | null> }

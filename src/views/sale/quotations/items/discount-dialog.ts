@@ -1,6 +1,7 @@
 import type { AnyRecord, SchemaDefinition } from '../../../../core/app/types.ts'
 import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
-import { documentTotals, type TotalsServices } from '../totals.ts'
+import { documentTotals } from '../../../../domain/sales/quotation-totals.ts'
+import type { TotalsServices } from '../totals.ts'
 
 export const INVALID_DISCOUNT = 'Invalid discount definition!'
 

@@ -1,5 +1,5 @@
 import type { AnyRecord, Query } from '../../../../core/app/types.ts'
-import { getDisplayName } from '../../../common/products/product-records.ts'
+import { getDisplayName } from '../../../../domain/products/product-records.ts'
 import { quotationRowKey } from '../quotation-records.ts'
 
 /** Product fields asked for with every row call of the editor. */

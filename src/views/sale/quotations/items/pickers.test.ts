@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { categoryTreeFilter, narrowFilters, productsPropsWith, settingsIdFilter, toggleSelected } from './pickers.ts'
+import { narrowFilters, productsPropsWith, settingsIdFilter, toggleSelected } from './pickers.ts'
 
 describe('the pickers', () => {
   it.each([
@@ -17,22 +17,6 @@ describe('the pickers', () => {
     expect(next).toEqual({ filters: { canBeSold: true, groupIds: 'g1' }, currencyId: 'usd', onSelect })
     expect(next.onSelect).toBe(onSelect)
     expect(given.filters).toEqual({ canBeSold: true })
-  })
-
-  it.each([
-    ['A.B (X)', '^A\\.B \\(X\\)', '^a\\.b \\(x\\)'],
-    ['Işık/İç', '^IŞIK/İÇ', '^ışık/iç'],
-  ])('the products below %s: the escaped path in both Turkish cases', (path, upper, lower) => {
-    expect(categoryTreeFilter(path)).toEqual({
-      $or: [{ categoryPath: { $regex: upper, $options: 'i' } }, { categoryPath: { $regex: lower, $options: 'i' } }],
-    })
-  })
-
-  it('matches a dotted, bracketed path literally', () => {
-    const [upper] = categoryTreeFilter('A.B (X)').$or as { categoryPath: { $regex: string } }[]
-    const pattern = new RegExp(upper.categoryPath.$regex, 'i')
-    expect(['a.b (x)/Chairs', 'A.B (X)'].map((text) => pattern.test(text))).toEqual([true, true])
-    expect(['AxB (X)', 'A.B X'].map((text) => pattern.test(text))).toEqual([false, false])
   })
 
   it.each([

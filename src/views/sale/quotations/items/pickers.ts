@@ -1,6 +1,5 @@
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord, Query } from '../../../../core/app/types.ts'
-import { escapeRegExp, toLowerTr, toUpperTr } from '../../../../core/format/text.ts'
 
 /** What the category and group pickers hand on to the product picker. */
 export interface ProductsProps {
@@ -34,17 +33,6 @@ export function productsPropsWith(props: ProductsProps | undefined, extra: Query
   const { onSelect, ...rest } = props ?? {}
   const copy = cloneDeep(rest) as ProductsProps
   return { ...copy, filters: narrowFilters(copy.filters, extra), onSelect }
-}
-
-/** The products of a category and of every category below it: its path as a literal prefix, in either case. */
-export function categoryTreeFilter(path: unknown): Query {
-  const escaped = escapeRegExp(path)
-  return {
-    $or: [
-      { categoryPath: { $regex: `^${toUpperTr(escaped)}`, $options: 'i' } },
-      { categoryPath: { $regex: `^${toLowerTr(escaped)}`, $options: 'i' } },
-    ],
-  }
 }
 
 const hasSettings = (settings: unknown): settings is AnyRecord =>

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createKitApp } from '../../../../../tests/support/kit-app.ts'
+import { createKitApp } from '../../../tests/support/kit-app.ts'
 import GuarantorsList from './list.vue'
 
 afterEach(() => {

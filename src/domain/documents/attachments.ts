@@ -55,14 +55,6 @@ export function withCategoryNames(rows: AttachmentRecord[], categories: AnyRecor
   return rows.map((row) => (row.categoryId ? { ...row, categoryName: names.get(row.categoryId) ?? undefined } : { ...row }))
 }
 
-/** Whether a tap went through one of the row's icons, which handle it themselves. */
-export function tappedIcon(path: EventTarget[]): boolean {
-  return path.some((target) => {
-    const className = (target as Element | null)?.getAttribute?.('class') ?? ''
-    return className.includes('method')
-  })
-}
-
 /** The access token the authentication client keeps; the upload sends it as a bearer header. */
 async function accessToken(app: QuendaApp): Promise<string | null> {
   const client = (app as { authentication?: { getAccessToken(): Promise<string | null> } }).authentication
@@ -86,43 +78,4 @@ export async function uploadFile(app: QuendaApp, file: Blob & { name?: string },
   const record = (await response.json()) as AnyRecord
   if (!record || typeof record._id !== 'string') throw new Error('The upload gave no file')
   return record
-}
-
-/** How long a closed chooser waits for a late change before it counts as cancelled. */
-export const CHOOSER_GRACE = 300
-
-/**
- * Lets the user choose one file: a hidden file input opened at once. Gives
- * the file, or nothing when the chooser closes without a choice (the window
- * gets the focus back and no change follows within the grace time).
- */
-export function pickFile(doc: Document = document, win: Window = window): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = doc.createElement('input')
-    input.type = 'file'
-    input.id = String(Date.now())
-    input.style.display = 'none'
-    let chosen = false
-    const onFocus = () => {
-      setTimeout(() => {
-        if (chosen || !input.isConnected) return
-        input.remove()
-        resolve(null)
-      }, CHOOSER_GRACE)
-    }
-    input.addEventListener(
-      'change',
-      () => {
-        chosen = true
-        win.removeEventListener('focus', onFocus)
-        const file = input.files?.[0] ?? null
-        input.remove()
-        resolve(file)
-      },
-      { once: true },
-    )
-    win.addEventListener('focus', onFocus, { once: true })
-    doc.body.appendChild(input)
-    input.click()
-  })
 }

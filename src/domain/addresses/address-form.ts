@@ -1,7 +1,7 @@
 import { cloneDeep, merge } from 'lodash-es'
 import type { AnyRecord } from '../../core/app/types.ts'
 import { renderTemplate } from '../../core/format/text.ts'
-import { termForms } from '../list/list-query.ts'
+import { termForms } from '../../core/data/list-query.ts'
 
 /** The divisions that take suggestions, highest first: each narrows the next. */
 export const ADDRESS_DIVISIONS = ['city', 'district', 'subDistrict'] as const

@@ -1,6 +1,6 @@
 import { cloneDeep } from 'lodash-es'
-import type { AnyRecord } from '../core/app/types.ts'
-import { exact, fromMinorUnits, proportionOf, roundExact, toMinorUnits } from '../core/format/exact-money.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
+import { exact, fromMinorUnits, proportionOf, roundExact, toMinorUnits } from '../../core/format/exact-money.ts'
 
 /**
  * The totals rule of a quotation, the same on the phone (the quotation form)

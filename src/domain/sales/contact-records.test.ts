@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { schemaApp } from '../../../../../tests/support/schema-app.ts'
+import { schemaApp } from '../../../tests/support/schema-app.ts'
 import { contactSchemaOf, contactSchemas, type ContactType } from './contact-records.ts'
 
 const types = Object.keys(contactSchemas) as ContactType[]

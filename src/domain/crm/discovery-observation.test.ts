@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AnyRecord } from '../../../../core/app/types.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 import {
   buildSchema,
   fieldEntry,

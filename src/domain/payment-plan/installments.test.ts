@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlanContext } from '../../../../tests/support/plan-context.ts'
+import { fakePlanContext } from '../../../tests/support/plan-context.ts'
 import { generateAutomaticInstallments, preparePosItem } from './installments.ts'
 import type { PaymentPlanItem, PaymentTermRecord, PaymentTermSection, PlanState, PosRecord } from './plan-model.ts'
 

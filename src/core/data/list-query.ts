@@ -1,6 +1,6 @@
 import { cloneDeep, merge } from 'lodash-es'
-import type { AnyRecord, Query } from '../../core/app/types.ts'
-import { capitalizeTr, escapeRegExp, toLowerTr, toUpperTr } from '../../core/format/text.ts'
+import type { AnyRecord, Query } from '../app/types.ts'
+import { capitalizeTr, escapeRegExp, toLowerTr, toUpperTr } from '../format/text.ts'
 
 export interface SortEntry {
   field: string

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
-import { fakePlanContext } from '../../../../tests/support/plan-context.ts'
+import { fakePlanContext } from '../../../tests/support/plan-context.ts'
 import type { PaymentPlanItem, PaymentTermRecord, PaymentTermSection, PlanState, PosRecord } from './plan-model.ts'
 import { calculatePlanReport, calculatePosSection, calculateSectionReport, frameOf } from './plan-report.ts'
 

@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createKitApp } from '../../../../../tests/support/kit-app.ts'
-import type { AnyRecord } from '../../../../core/app/types.ts'
+import { createKitApp } from '../../../tests/support/kit-app.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 import List from './list.vue'
 
 const rows = [

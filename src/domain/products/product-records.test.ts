@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AnyRecord } from '../../../core/app/types.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 import { productPlaceholder } from './product-picture.ts'
 import {
   calculatedFilters,
+  categoryTreeFilter,
   getDisplayName,
   getImage,
   groupsText,
@@ -34,6 +35,24 @@ describe('calculatedFilters', () => {
     const before = structuredClone(filters)
     expect(calculatedFilters(filters)).toEqual(expected)
     expect(filters).toEqual(before)
+  })
+})
+
+describe('categoryTreeFilter', () => {
+  it.each([
+    ['A.B (X)', '^A\\.B \\(X\\)', '^a\\.b \\(x\\)'],
+    ['Işık/İç', '^IŞIK/İÇ', '^ışık/iç'],
+  ])('the products below %s: the escaped path in both Turkish cases', (path, upper, lower) => {
+    expect(categoryTreeFilter(path)).toEqual({
+      $or: [{ categoryPath: { $regex: upper, $options: 'i' } }, { categoryPath: { $regex: lower, $options: 'i' } }],
+    })
+  })
+
+  it('matches a dotted, bracketed path literally', () => {
+    const [upper] = categoryTreeFilter('A.B (X)').$or as { categoryPath: { $regex: string } }[]
+    const pattern = new RegExp(upper.categoryPath.$regex, 'i')
+    expect(['a.b (x)/Chairs', 'A.B (X)'].map((text) => pattern.test(text))).toEqual([true, true])
+    expect(['AxB (X)', 'A.B X'].map((text) => pattern.test(text))).toEqual([false, false])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { AnyRecord } from '../../../../core/app/types.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 import { contactSchemaOf, type ContactType } from './contact-records.ts'
 
 /** The status dot of a guarantor row: a phone, else an e-mail address, else neither. */

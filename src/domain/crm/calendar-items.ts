@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import type { AnyRecord } from '../core/app/types.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 import { activityPriorityOption, activityTypeOption } from './activity-options.ts'
 
 interface CalendarItemFields {

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon'
-import { exact, roundExact, sumExact, type ExactValue, type MoneyInput } from '../../../core/format/exact-money.ts'
+import { exact, roundExact, sumExact, type ExactValue, type MoneyInput } from '../../core/format/exact-money.ts'
 import { findBaseDate } from './base-date.ts'
 import {
   dayCount,

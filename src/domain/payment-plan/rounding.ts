@@ -1,4 +1,4 @@
-import { exact, roundExact, sumExact, type ExactValue, type RoundingDirection } from '../../../core/format/exact-money.ts'
+import { exact, roundExact, sumExact, type ExactValue, type RoundingDirection } from '../../core/format/exact-money.ts'
 import { isSectionKind, type InstallmentKind, type PaymentPlanItem, type PaymentTermRecord, type PaymentTermSection } from './plan-model.ts'
 
 export type RoundingMethod = 'to-full-decimal-amount' | 'to-full-amount' | 'to-full-tens-amount' | 'fixed-ending'

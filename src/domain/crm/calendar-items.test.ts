@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { setDateLocale, setDateZone } from '../core/format/datetime.ts'
+import { setDateLocale, setDateZone } from '../../core/format/datetime.ts'
 import { decorateCalendarItems, openCalendarItem, type CalendarItem, type CalendarItemHost } from './calendar-items.ts'
 
 const zone = 'Europe/Istanbul'

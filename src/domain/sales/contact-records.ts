@@ -1,4 +1,4 @@
-import type { AnyRecord, SchemaDefinition } from '../../../../core/app/types.ts'
+import type { AnyRecord, SchemaDefinition } from '../../core/app/types.ts'
 
 export type ContactType = 'contact' | 'invoice-address' | 'delivery-address' | 'other-address'
 

@@ -1,4 +1,4 @@
-import { exact, roundExact, sumExact } from '../../../core/format/exact-money.ts'
+import { exact, roundExact, sumExact } from '../../core/format/exact-money.ts'
 import { findBaseDate } from './base-date.ts'
 import { cardInstallmentsEnd, frameOf } from './plan-report.ts'
 import {

@@ -1,6 +1,6 @@
-import type { AnyRecord, Query, SchemaDefinition, SchemaField } from '../../../../core/app/types.ts'
-import { capitalizeIn } from '../../../../core/format/text.ts'
-import { regExpPatterns } from '../../../../core/schema/regexp-patterns.ts'
+import type { AnyRecord, Query, SchemaDefinition, SchemaField } from '../../core/app/types.ts'
+import { capitalizeIn } from '../../core/format/text.ts'
+import { regExpPatterns } from '../../core/schema/regexp-patterns.ts'
 
 export const RECORDS = 'crm.discoveries-observations'
 export const TYPES = 'crm.discovery-observation-types'

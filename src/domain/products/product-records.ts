@@ -1,9 +1,10 @@
-import type { QuendaApp } from '../../../core/app/app-types.ts'
-import type { AnyRecord, PageResult, SchemaDefinition } from '../../../core/app/types.ts'
-import { addressKeys, withKey } from '../../../core/wire/address-keys.ts'
+import type { QuendaApp } from '../../core/app/app-types.ts'
+import type { AnyRecord, PageResult, Query, SchemaDefinition } from '../../core/app/types.ts'
+import { escapeRegExp, toLowerTr, toUpperTr } from '../../core/format/text.ts'
+import { addressKeys, withKey } from '../../core/wire/address-keys.ts'
 import { productPlaceholder } from './product-picture.ts'
-import { loadOrganizationSettings } from '../../../shell/documents/organization.ts'
-import type { DocumentApp } from '../../../shell/documents/ports.ts'
+import { loadOrganizationSettings } from '../documents/organization.ts'
+import type { DocumentApp } from '../documents/ports.ts'
 
 export type ProductType = 'stockable' | 'service' | 'consumable' | 'kit'
 
@@ -108,6 +109,17 @@ export function calculatedFilters(filters: AnyRecord | null | undefined): AnyRec
   const { $or, ...rest } = given
   const and = Array.isArray(rest.$and) ? rest.$and : []
   return { ...rest, $and: [...and, { $or }, { $or: kinds }] }
+}
+
+/** The products of a category and of every category below it: its path as a literal prefix, in either case. */
+export function categoryTreeFilter(path: unknown): Query {
+  const escaped = escapeRegExp(path)
+  return {
+    $or: [
+      { categoryPath: { $regex: `^${toUpperTr(escaped)}`, $options: 'i' } },
+      { categoryPath: { $regex: `^${toLowerTr(escaped)}`, $options: 'i' } },
+    ],
+  }
 }
 
 /** The display text without the code in front ("PRD-1 - Laptop" gives "Laptop"); otherwise the text whole. */

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import type { AnyRecord } from '../../../core/app/types.ts'
+import type { AnyRecord } from '../../core/app/types.ts'
 
 /** The installment kinds, in the order every list of kinds is built in. */
 export type InstallmentKind = 'cash' | 'moneyTransfer' | 'cheque' | 'promissoryNote' | 'creditCard' | 'pos'
