@@ -23,6 +23,7 @@ const signIns = []
 let appUrl = 'http://127.0.0.1:5173/'
 let stopping = false
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const stripColours = (text) => text.replace(/\x1b\[[0-9;]*m/g, '')
 
 function start(name, command, args, onLine) {
