@@ -76,12 +76,6 @@ export class Tour {
     }
   }
 
-  /** Taps the element of the topmost screen that shows exactly this text. */
-  async tapText(text: string): Promise<void> {
-    const layer = await this.top()
-    await this.tap(layer.getByText(text, { exact: true }).filter({ visible: true }).first())
-  }
-
   /** The navbar of the topmost screen, wherever the look draws it. */
   async navbar(): Promise<Locator> {
     const layer = await this.top()

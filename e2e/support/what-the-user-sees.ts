@@ -356,15 +356,3 @@ export async function checkScreen(page: Page, watch: PageWatch, check: ScreenChe
   expect.soft(faults, `${check.name} (${check.look}, ${check.language}) on ${layer}`).toEqual([])
   return faults
 }
-
-/** Taps an element as a finger does: it must show, inside the screen, and be what the finger lands on. */
-export async function tap(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.scrollIntoViewIfNeeded()
-  await target.tap()
-}
-
-/** The topmost layer's element with exactly this visible text (a title, a label, a button). */
-export function byText(page: Page, text: string, within = 'body'): Locator {
-  return page.locator(within).getByText(text, { exact: true }).filter({ visible: true }).last()
-}
