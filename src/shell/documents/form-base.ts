@@ -3,6 +3,7 @@ import type { AnyRecord } from '../../core/app/types.ts'
 import type { DocumentApp, DocumentForm, DocumentScreen } from '../../domain/documents/ports.ts'
 import type { ExtraAction } from '../../kit/view/view-rules.ts'
 import type { FormSubmission } from '../../kit/form-types.ts'
+import { routeProps } from '../route-props.ts'
 import { documentScreen } from './screen.ts'
 
 /** What a document form reaches of the form inside its view. */
@@ -25,24 +26,12 @@ export interface ViewFrame {
 }
 
 /**
- * The props of a routed page. Framework7's view hands a page only the props
- * its own definition declares (it reads `component.props`, not a mixin's),
- * so each form declares them itself: `props: documentFormProps`, or these
- * beside its own.
- */
-export const routeProps = {
-  inPopup: { type: Boolean, default: false },
-  f7route: { type: Object, default: undefined },
-  f7router: { type: Object, default: undefined },
-}
-
-/**
  * The base of the document forms (lead, opportunity, activity, quotation,
  * customer). A form's template is one `<ui-view ref="view" type="form">`
  * with `:model="model"`, `:submitted="handleSubmit"` and
  * `@preview-changed="isPreview = $event"`; the base then holds:
  * - the route props (`inPopup`, `f7route`, `f7router`), which the form
- *   declares again itself (see {@link routeProps}); the record id is `id`
+ *   declares again itself (see `routeProps`); the record id is `id`
  *   through `DocumentFormMixin` (form-mixin.ts), the quotation's own `idFromParent`;
  * - `model`, `recordId` (set by each successful save), `isPreview` (taken from
  *   the view once mounted, then followed), `generatedCode` and the count of saves;

@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../core/app/types.ts'
 import { screenApp, type ScreenAppOptions } from '../../../tests/support/screen-app.ts'
-import { DocumentFormBase, routeProps } from './form-base.ts'
+import { routeProps } from '../route-props.ts'
+import { DocumentFormBase } from './form-base.ts'
 import { documentFormProps, DocumentFormMixin } from './form-mixin.ts'
 
 /** A view frame whose first preview state and save outcome the test sets. */

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
-import { DocumentFormBase, routeProps } from './form-base.ts'
+import { routeProps } from '../route-props.ts'
+import { DocumentFormBase } from './form-base.ts'
 
 /** The props of a document form opened with the record's `id` (none for a new record). */
 export const documentFormProps = {

@@ -253,13 +253,3 @@ export function leadTabFilters(translate: (text: string) => string): { title: st
   ]
 }
 
-/** The list's filters: each chosen value by equality, newest first. */
-export function leadListFilters(filtersModel: AnyRecord): Query {
-  const chosen = Object.fromEntries(Object.entries(filtersModel).filter(([, value]) => !isEmpty(value)))
-  return { ...chosen, $sort: { createdAt: -1 } }
-}
-
-/** What Apply hands back: the fields holding a non-empty text. */
-export function appliedFilters(model: AnyRecord): AnyRecord {
-  return Object.fromEntries(Object.entries(model).filter(([, value]) => typeof value === 'string' && value !== ''))
-}

@@ -1,29 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord, PageResult } from '../../../core/app/types.ts'
-import { appliedFilters, calculatedFilters, gaugeOf, loadPageCurrencies, opportunityTabFilters, rowTitle } from './opportunity-list.ts'
+import { gaugeOf, loadPageCurrencies, opportunityTabFilters, rowTitle } from './opportunity-list.ts'
 
-const populate = [
-  { field: 'partner', query: { $select: ['code', 'name'] } },
-  { field: 'lead', query: { $select: ['code', 'name'] } },
-]
-
-describe('the list query', () => {
-  it.each([
-    ['no filters', undefined, {}, { $populate: populate, $sort: { createdAt: -1 } }],
-    ['a customer\'s opportunities', { partnerId: 'p1' }, {}, { partnerId: 'p1', $populate: populate, $sort: { createdAt: -1 } }],
-    ['chosen filters narrow it, empty ones do not count', { partnerId: 'p1' }, { sourceId: 's1', categoryId: '', priority: null }, { partnerId: 'p1', sourceId: 's1', $populate: populate, $sort: { createdAt: -1 } }],
-    ['filters that are no object', 'nonsense', { sourceId: 's1' }, { sourceId: 's1', $populate: populate, $sort: { createdAt: -1 } }],
-  ])('%s', (_case, filters, chosen, expected) => {
-    expect(calculatedFilters(filters, chosen as AnyRecord)).toEqual(expected)
-  })
-
-  it('leaves the opener\'s filters alone', () => {
-    const filters = { partnerId: 'p1', status: { $ne: 'x' } }
-    const query = calculatedFilters(filters, { sourceId: 's1' })
-    ;(query.status as AnyRecord).$ne = 'changed'
-    expect(filters).toEqual({ partnerId: 'p1', status: { $ne: 'x' } })
-  })
-
+describe('the opportunity tabs', () => {
   it('has the four status tabs', () => {
     expect(opportunityTabFilters((text) => text)).toEqual([
       { title: 'Open', filter: { status: { $in: ['draft', 'processing'] } } },
@@ -31,10 +10,6 @@ describe('the list query', () => {
       { title: 'Lost', filter: { status: { $in: ['lost-to-competitor', 'lost'] } } },
       { title: 'Canceled', filter: { status: 'canceled' } },
     ])
-  })
-
-  it('hands back only the non-empty texts of the filters dialog', () => {
-    expect(appliedFilters({ sourceId: 's1', branchId: '', priority: 'urgent', other: 3 })).toEqual({ sourceId: 's1', priority: 'urgent' })
   })
 })
 

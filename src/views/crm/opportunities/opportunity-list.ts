@@ -1,25 +1,8 @@
-import { cloneDeep, isPlainObject } from 'lodash-es'
 import type { AnyRecord, PageResult, Query, SchemaDefinition } from '../../../core/app/types.ts'
-import { isEmptyValue } from '../../../domain/documents/ports.ts'
 
 export const OPPORTUNITY_LIST_FIELDS = [
   'status', 'code', 'priority', 'recordDate', 'createdAt', 'convertedAt', 'probability', 'potentialAmount', 'currencyId',
 ]
-
-/**
- * The list's query: the opener's filters (never changed), the chosen ones
- * by equality, the partner and lead filled in, newest first.
- */
-export function calculatedFilters(filters: unknown, filtersModel: AnyRecord): Query {
-  const query: Query = isPlainObject(filters) ? cloneDeep(filters as Query) : {}
-  for (const [field, value] of Object.entries(filtersModel ?? {})) if (!isEmptyValue(value)) query[field] = value
-  query.$populate = [
-    { field: 'partner', query: { $select: ['code', 'name'] } },
-    { field: 'lead', query: { $select: ['code', 'name'] } },
-  ]
-  query.$sort = { createdAt: -1 }
-  return query
-}
 
 export function opportunityTabFilters(translate: (text: string) => string): { title: string; filter: Query }[] {
   return [
@@ -91,8 +74,3 @@ export const filterSchema: SchemaDefinition = Object.fromEntries(
     ['priority', 'Priority'],
   ].map(([name, label]) => [name, { type: 'string', label, required: false }]),
 )
-
-/** What Apply hands back: the fields holding a non-empty text. */
-export function appliedFilters(model: AnyRecord): AnyRecord {
-  return Object.fromEntries(Object.entries(model).filter(([, value]) => typeof value === 'string' && value !== ''))
-}
