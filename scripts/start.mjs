@@ -20,9 +20,11 @@ const demoUrl = `http://${demoHost.includes(':') ? `[${demoHost}]` : demoHost}:$
 
 const children = []
 const signIns = []
-let appUrl = 'http://127.0.0.1:5173/'
+// Until the app's server prints its address (it takes the next port when this one is in use).
+let appUrl = `http://127.0.0.1:${process.env.QUENDA_APP_PORT || 5173}/`
 let stopping = false
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const stripColours = (text) => text.replace(/\x1b\[[0-9;]*m/g, '')
 
 function start(name, command, args, onLine) {
@@ -78,7 +80,8 @@ start('demo', bin('tsx'), ['demo-server/main.ts'], (line) => {
   else if (inSignIns && /^\s+\S+: /.test(line)) signIns.push(line.trim())
   else inSignIns = false
 })
-start('app', bin('vite'), ['--host', '127.0.0.1', '--port', '5173'], (line) => {
+// Host and port come from vite.config.ts (QUENDA_APP_PORT).
+start('app', bin('vite'), [], (line) => {
   const local = line.match(/Local:\s+(http:\/\/\S+)/)
   if (local) appUrl = local[1]
 })
