@@ -151,7 +151,9 @@ let namedColorsLoading: Promise<void> | null = null
 /** Counts the framework's asks for a sheet of other colours: only the last one is put in. */
 let otherColorsAsked = 0
 
+/** Puts in the built sheet, and keeps the app for the named colours' classes that come later. */
 function putBuiltColorStyles(app: ColoredApp): void {
+  builtColorsApp = app
   if (!app.colorsStyleEl) {
     app.colorsStyleEl = document.createElement('style')
     document.head.prepend(app.colorsStyleEl)
@@ -189,7 +191,6 @@ export const builtColorsModule = {
     setColors(this: ColoredApp) {
       const asked = (otherColorsAsked += 1)
       if (sameColors(this.colors, builtColors)) {
-        builtColorsApp = this
         putBuiltColorStyles(this)
         return
       }
