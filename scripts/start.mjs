@@ -2,6 +2,7 @@
 // demo server and the app's development server side by side until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -14,8 +15,26 @@ if (!existsSync(join(root, 'node_modules'))) {
   if (install.status !== 0) process.exit(install.status ?? 1)
 }
 
+/** A port the system has free now, on the given host. */
+function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, host, () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(String(port)))
+    })
+  })
+}
+
 const demoHost = process.env.QUENDA_DEMO_HOST || '127.0.0.1'
-const demoPort = process.env.QUENDA_DEMO_PORT || '3030'
+// The app's default server address is fixed when Vite starts, so a free port ("0") is chosen here,
+// once, and handed to both the demo server and the app.
+let demoPort = process.env.QUENDA_DEMO_PORT || '3030'
+if (demoPort === '0') {
+  demoPort = await freePort(demoHost)
+  process.env.QUENDA_DEMO_PORT = demoPort
+}
 const demoUrl = `http://${demoHost.includes(':') ? `[${demoHost}]` : demoHost}:${demoPort}`
 
 const children = []
