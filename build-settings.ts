@@ -4,6 +4,16 @@ import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const DEFAULT_DEMO_PORT = 3030
+export const DEFAULT_APP_PORT = 5173
+
+/** The development server's port (`npm start`, `npm run dev`): `QUENDA_APP_PORT`, else 5173; 0 picks a free one. */
+export function appPort(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.QUENDA_APP_PORT
+  if (text === undefined || text.trim() === '') return DEFAULT_APP_PORT
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QUENDA_APP_PORT must be a port number (0-65535), not "${text}"`)
+  return port
+}
 
 export function defaultServerAddress(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUENDA_DEFAULT_SERVER || `http://127.0.0.1:${env.QUENDA_DEMO_PORT || DEFAULT_DEMO_PORT}`

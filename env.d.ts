@@ -19,8 +19,8 @@ declare module 'framework7-vue/shared/plugin.js' {
   export default plugin
 }
 declare module 'framework7-vue/shared/f7.js' {
-  export function f7ready(callback: (f7: any) => void): void
-  export const f7: any
+  export function f7ready(callback: (f7: unknown) => void): void
+  export const f7: unknown
 }
 // The UI framework's default colours and the style sheet it makes of them, worked out at build time.
 declare module 'virtual:framework-color-styles' {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { compileHints, defaultServerAddress, frameworkColorStyles, mapsApiHost, preloadAppCode } from './build-settings.ts'
+import { appPort, compileHints, defaultServerAddress, frameworkColorStyles, mapsApiHost, preloadAppCode } from './build-settings.ts'
 
 const shellTestScreens = resolve(import.meta.dirname, 'src/shell/test-screens.ts')
 const e2eTestScreens = resolve(import.meta.dirname, 'e2e/screens/index.ts')
@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => ({
       ...(mode === 'e2e' ? [{ find: /^vue$/, replacement: resolve(import.meta.dirname, 'node_modules/vue/dist/vue.runtime.esm-browser.js') }] : []),
     ],
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: { host: '127.0.0.1', port: appPort(), strictPort: false },
   preview: { host: '127.0.0.1' },
   // The start-up bundle is held to its own budget by bench/bundle.bench.ts.
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },

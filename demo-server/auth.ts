@@ -84,6 +84,7 @@ class DemoLocalStrategy extends LocalStrategy {
   private async check(email: string, password: string, params: Params) {
     if (!password) throw new NotAuthenticated(this.configuration.errorMessage)
     const { provider: _provider, ...withoutProvider } = params
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Feathers' local strategy types its entities as any
     let entity: any
     try {
       entity = await this.findEntity(email, withoutProvider)
@@ -96,6 +97,7 @@ class DemoLocalStrategy extends LocalStrategy {
   }
 
   /** Off the event loop, a few at a time (see password-hash.ts). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Feathers' local strategy types its entities as any
   override async comparePassword(entity: any, password: string) {
     if (await passwordMatches(password, entity?.[this.configuration.entityPasswordField])) return entity
     throw new NotAuthenticated(this.configuration.errorMessage)
@@ -109,6 +111,7 @@ class DemoLocalStrategy extends LocalStrategy {
     return super.findEntity(username, lookupParams(params))
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Feathers' local strategy types its entities as any
   override async getEntity(result: any, params: Params) {
     return super.getEntity(result, lookupParams(params))
   }

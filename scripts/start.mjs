@@ -2,6 +2,7 @@
 // demo server and the app's development server side by side until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -14,15 +15,35 @@ if (!existsSync(join(root, 'node_modules'))) {
   if (install.status !== 0) process.exit(install.status ?? 1)
 }
 
+/** A port the system has free now, on the given host. */
+function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, host, () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(String(port)))
+    })
+  })
+}
+
 const demoHost = process.env.QUENDA_DEMO_HOST || '127.0.0.1'
-const demoPort = process.env.QUENDA_DEMO_PORT || '3030'
+// The app's default server address is fixed when Vite starts, so a free port ("0") is chosen here,
+// once, and handed to both the demo server and the app.
+let demoPort = process.env.QUENDA_DEMO_PORT || '3030'
+if (demoPort === '0') {
+  demoPort = await freePort(demoHost)
+  process.env.QUENDA_DEMO_PORT = demoPort
+}
 const demoUrl = `http://${demoHost.includes(':') ? `[${demoHost}]` : demoHost}:${demoPort}`
 
 const children = []
 const signIns = []
-let appUrl = 'http://127.0.0.1:5173/'
+// Until the app's server prints its address (it takes the next port when this one is in use).
+let appUrl = `http://127.0.0.1:${process.env.QUENDA_APP_PORT || 5173}/`
 let stopping = false
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const stripColours = (text) => text.replace(/\x1b\[[0-9;]*m/g, '')
 
 function start(name, command, args, onLine) {
@@ -78,7 +99,8 @@ start('demo', bin('tsx'), ['demo-server/main.ts'], (line) => {
   else if (inSignIns && /^\s+\S+: /.test(line)) signIns.push(line.trim())
   else inSignIns = false
 })
-start('app', bin('vite'), ['--host', '127.0.0.1', '--port', '5173'], (line) => {
+// Host and port come from vite.config.ts (QUENDA_APP_PORT).
+start('app', bin('vite'), [], (line) => {
   const local = line.match(/Local:\s+(http:\/\/\S+)/)
   if (local) appUrl = local[1]
 })

@@ -1,7 +1,7 @@
-// `npm test`: type-check, unit tests, build, browser tests. The last line of
+// `npm test`: type-check, lint, unit tests, build, browser tests. The last line of
 // the output is always "N passed, N failed", summed over both test runners.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -56,7 +56,11 @@ if (!run('Type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {
   finish({ passed: 0, failed: 2 }, false)
 }
 
+// A lint failure counts as one failure; the tests still run.
+const linted = run('Lint', 'npx', ['eslint', '.'])
+
 const unit = vitest('Unit tests', 'unit.json', [])
+if (!linted) unit.failed += 1
 
 if (!run('Build', 'npx', ['vite', 'build']) || !run('Build with the test screens', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'])) {
   console.error('\nBuild failed; the browser tests were not run.')

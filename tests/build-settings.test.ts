@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { afterAll, describe, expect, it } from 'vitest'
-import { COMPILE_HINT, compileHints } from '../build-settings.ts'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { appPort, COMPILE_HINT, compileHints } from '../build-settings.ts'
 
 describe('the compile hint of the built chunks', () => {
   const root = mkdtempSync(join(tmpdir(), 'quenda-hints-'))
@@ -29,5 +29,33 @@ describe('the compile hint of the built chunks', () => {
     const texts = chunks.map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))
     expect(texts.some((text) => text.includes('__vite__mapDeps'))).toBe(true)
     for (const text of texts) expect(text.startsWith(COMPILE_HINT)).toBe(true)
+  })
+})
+
+describe("the app's development port", () => {
+  it.each([
+    [undefined, 5173],
+    ['', 5173],
+    ['  ', 5173],
+    ['8080', 8080],
+    ['0', 0],
+    ['65535', 65535],
+  ])('QUENDA_APP_PORT %j gives %i', (text, port) => {
+    expect(appPort({ QUENDA_APP_PORT: text })).toBe(port)
+  })
+
+  it.each(['abc', '80.5', '-1', '65536'])('refuses %j, naming the setting', (text) => {
+    expect(() => appPort({ QUENDA_APP_PORT: text })).toThrow(/QUENDA_APP_PORT/)
+  })
+
+  it("is the port Vite's development server takes", async () => {
+    vi.stubEnv('QUENDA_APP_PORT', '47123')
+    try {
+      const { default: config } = await import('../vite.config.ts')
+      const resolved = typeof config === 'function' ? await config({ command: 'serve', mode: 'development' }) : config
+      expect(resolved.server?.port).toBe(47123)
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })

@@ -26,6 +26,6 @@ export async function moveClientParams(context: HookContext): Promise<void> {
 declare module '@feathersjs/feathers/lib/declarations' {
   interface Params {
     /** The app's client parameters of this call. */
-    client?: Record<string, any>
+    client?: Record<string, unknown>
   }
 }

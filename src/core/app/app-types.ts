@@ -36,7 +36,7 @@ export interface PermissionQuery {
  * plug-ins extend in a fixed order. Each plug-in declares the members it adds
  * beside itself (declaration merging); a member exists once that plug-in has run.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the services are typed where they are used
 export interface QuendaApp extends Application<any, AppSettings> {
   /** The list of elements an input event passed through, innermost first. */
   eventPath(event: Event): EventTarget[]

@@ -1,7 +1,7 @@
 // Record shapes shared across the core. Records are plain key/value objects.
 import type { UserLocation } from '../../platform/platform.ts'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one name for a record of any shape the server sends
 export type AnyRecord = Record<string, any>
 
 /** A MongoDB-style query with the special `$` keys. */

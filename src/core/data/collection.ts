@@ -8,6 +8,7 @@ import type { AnyRecord, FindResult, PageResult, Query } from '../app/types.ts'
 export const METHOD_EVENTS: Readonly<Record<string, string>> = { create: 'created', update: 'updated', patch: 'patched', remove: 'removed' }
 export const RECORD_EVENTS = Object.values(METHOD_EVENTS)
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes the event's own arguments
 export type EventHandler = (...args: any[]) => void
 export type Id = string | number
 
@@ -65,10 +66,12 @@ function firstRecord<T>(answer: FindResult<T> | undefined | null): T | null {
  */
 export class Collection<T extends AnyRecord = AnyRecord> {
   readonly app: QuendaApp
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the transport's service, whose methods the collection wraps
   readonly service: any
   /** The service path, which the database procedures receive as `servicePath`. */
   readonly path: string
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
   constructor(app: QuendaApp, path: string, service: any = app.service(path)) {
     this.app = app
     this.path = path

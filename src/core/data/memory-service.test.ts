@@ -109,6 +109,7 @@ describe('MemoryService copies', () => {
   }
   const nullProto = Object.assign(Object.create(null), { a: [1, { b: 2 }] })
   it.each([
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     ['nested objects, lists with holes and dates', { a: { b: [1, , new Date(5), { c: null }] }, d: undefined }],
     ['a record without prototype', nullProto],
     ['an own "__proto__" key', JSON.parse('{"__proto__": {"x": 1}, "y": 2}')],

@@ -15,7 +15,7 @@ export type FormatType = (typeof formatTypes)[number]
 declare module '../app/app-types.ts' {
   interface QuendaApp {
     format(value: unknown, type: FormatType | string, options?: AnyRecord): string
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- what it gives depends on the format type
     unFormat(text: unknown, type?: string): any
   }
 }

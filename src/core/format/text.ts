@@ -76,6 +76,7 @@ export function padZeros(value: unknown, width = 2): string {
 export function escapeRegExp(value: unknown): string {
   return textOf(value)
     .replace(/[-()[\]{}+?*.$^|,:#<!\\]/g, '\\$&')
+    // eslint-disable-next-line no-control-regex -- a backspace in the text goes into the pattern spelt as \x08
     .replace(/\x08/g, '\\x08')
 }
 

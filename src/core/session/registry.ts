@@ -15,7 +15,7 @@ function entryText(app: QuendaApp, fullKey: string): unknown {
 
 declare module '../app/app-types.ts' {
   interface QuendaApp {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stored value, of whatever shape it was written
     registry(key: string): any
     registry(key: string, value: unknown, sync?: boolean): void
   }
@@ -98,8 +98,10 @@ export function applyRemoteRegistryChange(app: QuendaApp, record: unknown): void
 export function registryPlugin(app: QuendaApp): void {
   const writeToServer = createServerWriter(app)
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the member it implements
   function registry(key: string): any
   function registry(key: string, value: unknown, sync?: boolean): void
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the member it implements
   function registry(key: string, ...rest: unknown[]): any {
     if (rest.length === 0) return readRegistry(app, key)
     const [value, sync] = rest

@@ -8,7 +8,7 @@ export const SETTINGS_REFRESH_MS = 300
 
 declare module '../app/app-types.ts' {
   interface QuendaApp {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a server setting, of whatever shape the server keeps
     setting(key: string): any
   }
 }
@@ -18,6 +18,7 @@ declare module '../app/app-types.ts' {
  * counts as one), else a copy of its default; nothing for a key it does not
  * hold or while no session is loaded.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the member it implements
 export function readSetting(app: QuendaApp, key: string): any {
   const settings = app.store?.getters?.['session/settings']
   if (!isPlainRecord(settings) || !Object.hasOwn(settings, key)) return undefined

@@ -20,7 +20,7 @@ export class StoredTokenAuthenticationClient extends AuthenticationClient {
    * token) is announced as `BACKGROUND_SIGN_IN_FAILED`, for the app to
    * return to the sign-in page instead of keeping a user whose calls fail.
    */
-  override handleSocket(socket: any): void {
+  override handleSocket(socket: { on(event: 'disconnect', listener: (reason: unknown) => void): unknown; connect(): unknown }): void {
     socket.on('disconnect', (reason: unknown) => {
       if (reason === 'io server disconnect') socket.connect()
       if (!this.authenticated) return

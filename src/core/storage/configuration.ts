@@ -3,7 +3,7 @@ import { ConfigStore } from './config-store.ts'
 
 declare module '../app/app-types.ts' {
   interface QuendaApp {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stored setting, of whatever shape it was written
     config(key: string): any
     config(key: string, value: unknown): QuendaApp
   }

@@ -10,6 +10,7 @@ export type { RegistryEntry, RegistryState } from './registry-module.ts'
 export const storeModules = { app, session, registry }
 
 /** The view-state store: one per run, not strict, three namespaced modules. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the app's `store` member
 export function createAppStore(): Store<any> {
   return new Store({ strict: false, modules: storeModules })
 }

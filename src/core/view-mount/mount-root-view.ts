@@ -11,7 +11,7 @@ import { buildViewTable, componentTagOfFile } from './view-table.ts'
 
 declare module '../app/app-types.ts' {
   interface QuendaApp {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each module types its own state
     store: Store<any>
     vueApp?: VueApp
     vm?: ComponentPublicInstance

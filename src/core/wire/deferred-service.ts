@@ -1,5 +1,6 @@
 import { defaultServiceEvents, defaultServiceMethods } from '@feathersjs/feathers'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any service method, called with what its caller gave
 type Target = Record<string, (...args: any[]) => any>
 
 const ADDING = ['on', 'addListener', 'once', 'prependListener', 'prependOnceListener', 'emit'] as const

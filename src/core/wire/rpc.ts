@@ -4,7 +4,7 @@ import { isObject } from '../app/guards.ts'
 declare module '../app/app-types.ts' {
   interface QuendaApp {
     /** Calls a named server procedure. */
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each procedure answers with its own shape
     rpc(name: string, payload?: unknown): Promise<any>
   }
 }

@@ -3,7 +3,7 @@ import superjson from 'superjson'
 import { serialize, tryDeserialize } from './serializer.ts'
 
 const shared = { id: 1 }
-const sparse = [1, , 3] // eslint-disable-line no-sparse-arrays
+const sparse = [1, , 3] // eslint-disable-line no-sparse-arrays -- the hole is the case
 const withExtra = Object.assign([1, 2], { note: 'x' })
 
 describe('serialize', () => {

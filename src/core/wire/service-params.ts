@@ -25,7 +25,7 @@ export const PRIVATE_PARAMS = ['accessToken', 'authentication', 'user', 'provide
  * included (depth first), into params under their names without "$".
  * Later wins: `$and` items, then `$or` items, then the query's own top.
  */
-export function extractQueryFlags(query: unknown = {}, params: AnyRecord = {}): { params: AnyRecord; query: any } {
+export function extractQueryFlags(query: unknown = {}, params: AnyRecord = {}): { params: AnyRecord; query: unknown } {
   if (isPlainRecord(query)) {
     for (const branch of ['$and', '$or']) {
       const items = query[branch]

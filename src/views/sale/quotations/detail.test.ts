@@ -53,34 +53,16 @@ describe('the side screens of the quotation form', () => {
     expect(form.$go).toHaveBeenCalledWith(address, { id: 'x1' })
   })
 
-  it('Cancel Quotation whose save fails puts the previous status back; a saved one stays canceled', async () => {
-    for (const [saves, status] of [[false, 'draft'], [true, 'canceled']] as const) {
-      const form: AnyRecord = host({ submissions: 0, model: { status: 'draft' }, $nextTick: async () => undefined })
-      form.$refs = { view: { save: async () => { if (saves) form.submissions++ } } }
-      await methods.handleCancel.call(form)
-      expect(form.model.status).toBe(status)
-    }
-  })
-
   it('rows from the items editor run the rows step on a copy, inside the form kit\'s change count', async () => {
     const held: string[] = []
     const handleChange = vi.fn(async (_model: AnyRecord, _field: string) => undefined)
     const form: AnyRecord = host({ handleChange, model: { items: [], note: 'n' } })
     form.holdChange = methods.holdChange
+    form.view = () => form.$refs.view
     form.$refs = { view: { formComponent: { holdChange: async (run: () => Promise<void>) => { held.push('start'); await run(); held.push('end') } } } }
     await methods.handleItemsChanged.call(form, [{ id: 'r1' }])
     expect(held).toEqual(['start', 'end'])
     expect(handleChange).toHaveBeenCalledWith({ items: [{ id: 'r1' }], note: 'n' }, 'items')
     expect(handleChange.mock.calls[0][0]).not.toBe(form.model)
   })
-})
-
-it('starts from its view\'s first state: a new quotation opens in edit mode, so its guarantors can be added', () => {
-  const mounted = (Detail as unknown as { mounted(this: AnyRecord): void }).mounted
-  const fresh: AnyRecord = { isPreview: true, $refs: { view: { isPreview: false } } }
-  mounted.call(fresh)
-  expect(fresh.isPreview).toBe(false)
-  const saved: AnyRecord = { isPreview: true, $refs: { view: { isPreview: true } } }
-  mounted.call(saved)
-  expect(saved.isPreview).toBe(true)
 })

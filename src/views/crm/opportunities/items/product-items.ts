@@ -9,7 +9,7 @@ type Finder = { find(query: AnyRecord): Promise<unknown>; findOne(query: AnyReco
 /** What pricing reads of the app. */
 export interface PricingApp {
   collection(name: string): Finder
-  rpc(name: string, payload: AnyRecord): Promise<any>
+  rpc(name: string, payload: AnyRecord): Promise<unknown>
   setting(key: string): unknown
 }
 
@@ -98,7 +98,7 @@ export async function withRowTotals(app: PricingApp, row: AnyRecord, precision: 
     priced.grossTotal = 0
     return priced
   }
-  const answer = await app.rpc('kernel.common.calculate-tax', { taxId: row.taxId, amount: roundExact(amount, precision) })
+  const answer = (await app.rpc('kernel.common.calculate-tax', { taxId: row.taxId, amount: roundExact(amount, precision) })) as AnyRecord | null
   priced.taxTotal = numberOr(answer?.taxTotal, 0)
   priced.taxDetail = answer
   priced.grossTotal = roundExact(sumExact([numberOr(answer?.unTaxedTotal, 0), priced.taxTotal]), precision)
