@@ -54,6 +54,8 @@ declare module 'vue' {
   }
 
   // The directives the app registers (src/core/view-mount/directives.ts): "click-outside" is `vClickOutside`.
+  // An interface, not a type, to merge with Vue's: its members all come from the list.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   export interface GlobalDirectives extends DirectivesByName {}
 }
 
