@@ -1,6 +1,6 @@
 // Build-time settings, read from the environment when Vite builds or serves the app.
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const DEFAULT_DEMO_PORT = 3030
@@ -24,24 +24,58 @@ export function mapsApiHost(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 const COLOR_STYLES_ID = 'virtual:framework-color-styles'
+const NAMED_COLOR_STYLES_ID = 'virtual:framework-color-styles/named'
+
+/** The framework's style sheet of its colours, cut where the classes of the named colours (".color-red") begin. */
+export async function frameworkColorSheet(): Promise<{ colors: Record<string, string>; primary: string; named: string }> {
+  const { default: Framework7 } = await import('framework7/lite')
+  const { colorThemeCSSStyles } = await import('framework7/shared/utils.js')
+  const { colors } = new Framework7({ init: false }) as unknown as { colors: Record<string, string> }
+  const css = colorThemeCSSStyles(colors)
+  const cut = css.indexOf(`.color-${Object.keys(colors)[0]} {`)
+  if (cut <= 0) throw new Error('the colour style sheet has no classes of named colours')
+  return { colors, primary: css.slice(0, cut), named: css.slice(cut) }
+}
 
 /**
  * The UI framework turns its colours into a style sheet of tonal palettes
  * when it starts, about 100 ms of arithmetic on a slow phone. Its default
  * colours never change, so the sheet is worked out here once, with the
- * framework's own functions, and the app hands it over at start-up.
+ * framework's own functions, and the app hands it over at start-up: the
+ * theme colour's part at once, the classes of the named colours (which only
+ * the screens past the sign-in page use) as a module of their own.
  */
 export function frameworkColorStyles(): Plugin {
   const resolved = `\0${COLOR_STYLES_ID}`
+  const resolvedNamed = `\0${NAMED_COLOR_STYLES_ID}`
+  let sheet: ReturnType<typeof frameworkColorSheet> | null = null
   return {
     name: 'quenda-framework-color-styles',
-    resolveId: (source) => (source === COLOR_STYLES_ID ? resolved : null),
+    resolveId: (source) => (source === COLOR_STYLES_ID ? resolved : source === NAMED_COLOR_STYLES_ID ? resolvedNamed : null),
     async load(id) {
-      if (id !== resolved) return null
-      const { default: Framework7 } = await import('framework7/lite')
-      const { colorThemeCSSStyles } = await import('framework7/shared/utils.js')
-      const { colors } = new Framework7({ init: false }) as unknown as { colors: Record<string, string> }
-      return `export const colors = ${JSON.stringify(colors)}\nexport const css = ${JSON.stringify(colorThemeCSSStyles(colors))}\n`
+      if (id !== resolved && id !== resolvedNamed) return null
+      const { colors, primary, named } = await (sheet ??= frameworkColorSheet())
+      if (id === resolvedNamed) return `export const css = ${JSON.stringify(named)}\n`
+      return `export const colors = ${JSON.stringify(colors)}\nexport const css = ${JSON.stringify(primary)}\n`
+    },
+  }
+}
+
+/**
+ * The framework's colour arithmetic (its material colours, about a tenth of
+ * the start-up code) is needed only for colours other than its defaults,
+ * whose sheet is worked out at build time: in the build, the framework's
+ * utilities reach it through a stand-in that loads it on demand.
+ */
+export function materialColorsOnDemand(): Plugin {
+  const standIn = resolve(import.meta.dirname, 'src/core/view-mount/material-colors-on-demand.ts')
+  return {
+    name: 'quenda-material-colors-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './material-colors.js' || !importer) return null
+      return /[\\/]framework7[\\/]shared[\\/]utils\.js$/.test(importer) ? standIn : null
     },
   }
 }

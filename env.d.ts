@@ -23,9 +23,16 @@ declare module 'framework7-vue/shared/f7.js' {
   export const f7: unknown
 }
 // The UI framework's default colours and the style sheet it makes of them, worked out at build time.
+// The theme colour's part of it here, the classes of the named colours in a module of their own.
 declare module 'virtual:framework-color-styles' {
   export const colors: Record<string, string>
   export const css: string
+}
+declare module 'virtual:framework-color-styles/named' {
+  export const css: string
+}
+declare module 'framework7/shared/material-colors.js' {
+  export function materialColors(hex: string): { light: Record<string, string>; dark: Record<string, string> }
 }
 declare module 'framework7/shared/utils.js' {
   export function colorThemeCSSStyles(colors: Record<string, string>): string

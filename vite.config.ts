@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { appPort, compileHints, defaultServerAddress, frameworkColorStyles, mapsApiHost, preloadAppCode } from './build-settings.ts'
+import { appPort, compileHints, defaultServerAddress, frameworkColorStyles, mapsApiHost, materialColorsOnDemand, preloadAppCode } from './build-settings.ts'
 
 const shellTestScreens = resolve(import.meta.dirname, 'src/shell/test-screens.ts')
 const e2eTestScreens = resolve(import.meta.dirname, 'e2e/screens/index.ts')
@@ -20,7 +20,7 @@ function testScreens(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), testScreens(mode), frameworkColorStyles(), preloadAppCode(), compileHints()],
+  plugins: [vue(), testScreens(mode), frameworkColorStyles(), materialColorsOnDemand(), preloadAppCode(), compileHints()],
   define: {
     __DEFAULT_SERVER_ADDRESS__: JSON.stringify(defaultServerAddress()),
     __MAPS_API_HOST__: JSON.stringify(mapsApiHost()),

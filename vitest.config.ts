@@ -12,7 +12,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'demo-server/**/*.test.ts'],
-    setupFiles: ['tests/support/load-dates.ts', 'tests/support/vue-warnings.ts'],
+    setupFiles: ['tests/support/load-dates.ts', 'tests/support/load-languages.ts', 'tests/support/vue-warnings.ts'],
     environment: 'node',
     // Scripts a test adds to the page are never fetched; count them as loaded quietly.
     environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },

@@ -5,7 +5,7 @@
 // to the home panel's page against the server calls it waits for.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, ConsoleMessage, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
@@ -13,6 +13,7 @@ import { defaultSettings } from '../demo-server/settings.ts'
 import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
 import { runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage, root } from './support/builds.ts'
+import { nextReadyTime, readyWatch } from './support/ready-watch.ts'
 
 const ROUNDS = 15
 const TAP_ROUNDS = 7
@@ -53,40 +54,6 @@ const RECORD_PAGE = `
     if (event.target && event.target.closest && event.target.closest('.login-submit')) window.quendaTapAt ??= performance.now()
   }, true)
 `
-
-/**
- * In the page before its scripts: the time of the first frame in which the
- * ready element is visible, read at every frame from the start and written
- * to the console. Polling from outside reads it late, and later for a page
- * that paints after its load event; waiting for it with a page function puts
- * the driver's own script into the page, about 50 ms of work at four times
- * slower CPU that lands inside the start-up being measured.
- */
-const readyWatch = (selector: string) => `
-  const quendaWatch = () => {
-    const element = document.querySelector(${JSON.stringify(selector)})
-    if (element && element.checkVisibility()) console.debug('quenda ready', performance.now())
-    else requestAnimationFrame(quendaWatch)
-  }
-  requestAnimationFrame(quendaWatch)
-`
-
-/** The time the ready watch writes for the next start of `page`. */
-function nextReadyTime(page: Page): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      page.off('console', onMessage)
-      reject(new Error('the page did not become ready within 60 s'))
-    }, 60_000)
-    const onMessage = async (message: ConsoleMessage) => {
-      if (!message.text().startsWith('quenda ready')) return
-      page.off('console', onMessage)
-      clearTimeout(timer)
-      resolve((await message.args()[1].jsonValue()) as number)
-    }
-    page.on('console', onMessage)
-  })
-}
 
 interface Target {
   url: string

@@ -36,13 +36,21 @@ describe('the start-up', () => {
       expect(app.errors.NotFound).toBeTypeOf('function')
       order.push(name)
     }
+    let language = (_: unknown) => {}
     const app = await startApp({
       plugins: [plugin('first'), plugin('second')],
       installHooks: () => void order.push('hooks'),
+      // What the plug-ins need first, with the mobile data in hand: awaited before the first of them.
+      beforePlugins: (started) =>
+        new Promise<void>((resolve) => {
+          expect(started.get('mobileData')).toEqual(mobileData)
+          language = (locale) => (order.push(`language ${locale}`), resolve())
+          setTimeout(() => language((started.get('mobileData') as typeof mobileData).config.app.locale), 5)
+        }),
       storage,
       fetch,
     })
-    expect(order).toEqual(['first', 'second', 'hooks'])
+    expect(order).toEqual(['language en', 'first', 'second', 'hooks'])
     expect(app.get('appName')).toBe('quenda')
     expect(app.get('serverUrl')).toBe('http://erp.test')
     expect(app.get('isDevelopment')).toBe(false)

@@ -9,6 +9,8 @@ export interface StartOptions {
   plugins: Plugin[]
   /** Installed on the app after the last plug-in. */
   installHooks?: (app: QuendaApp) => void
+  /** Awaited once the mobile data are in, before the plug-ins: what they need loaded first (the configured language's texts). */
+  beforePlugins?: (app: QuendaApp) => Promise<unknown>
   storage?: Storage
   fetch?: typeof globalThis.fetch
 }
@@ -19,7 +21,7 @@ export function markStartup(phase: string): void {
 }
 
 /** Starts the app; runs once when the script loads. */
-export async function startApp({ plugins, installHooks, storage = globalThis.localStorage, fetch }: StartOptions): Promise<QuendaApp> {
+export async function startApp({ plugins, installHooks, beforePlugins, storage = globalThis.localStorage, fetch }: StartOptions): Promise<QuendaApp> {
   markStartup('start')
   const app = createAppObject()
   app.set('appName', APP_NAME)
@@ -30,6 +32,7 @@ export async function startApp({ plugins, installHooks, storage = globalThis.loc
   markStartup('device')
   await loadMobileData(app, { storage, fetch })
   markStartup('mobile data')
+  await beforePlugins?.(app)
   app.errors = errors
   plugins.forEach((plugin, index) => {
     app.configure(plugin)

@@ -49,6 +49,26 @@ describe('translate: choice of text', () => {
   })
 })
 
+describe('a language\'s texts, loaded on demand', () => {
+  it('speaks English until the Turkish texts are in, and loads them once for the asks at the same time', async () => {
+    vi.resetModules()
+    const fresh = await import('./translation.ts')
+    const app = settingsApp({ app: { locale: 'tr' } }, { user: null, mobileData: { config: { app: { locale: 'tr' } } } })
+    fresh.translationPlugin(app)
+    expect(fresh.configuredLanguage(app)).toBe('tr')
+    expect(app.translate('Save')).toBe('Save')
+    const asks = [app.loadLanguage('tr'), app.loadLanguage('tr')]
+    expect(app.translate('Save')).toBe('Save')
+    await Promise.all(asks)
+    expect(app.translate('Save')).toBe('Kaydet')
+    await expect(app.loadLanguage('tr')).resolves.toBeUndefined()
+  })
+
+  it.each([['en'], ['de'], [''], [undefined], [null], [42]])('needs nothing for the language %j', async (language) => {
+    await expect(appSpeaking(null).loadLanguage(language)).resolves.toBeUndefined()
+  })
+})
+
 describe('translate: placeholders', () => {
   it.each<[string, string, Record<string, unknown> | false, string]>([
     ['tr', '{{label}} is required', { label: 'Ad' }, 'Ad zorunludur'],

@@ -1,6 +1,5 @@
 import type { QuendaApp } from '../app/app-types.ts'
 import type { AnyRecord } from '../app/types.ts'
-import { catalogueTr } from './catalogue-tr.ts'
 import { setDateLocale } from '../format/datetime.ts'
 import { renderTemplate } from '../format/text.ts'
 
@@ -10,7 +9,40 @@ declare module '../app/app-types.ts' {
     initLocale(): void
     /** Tells the page the language in force (`<html lang>`), which the browser's own casing and hyphens follow. */
     applyPageLanguage(): void
+    /** Loads the catalogue of a language, once; a language the app has no catalogue of needs none. */
+    loadLanguage(language: unknown): Promise<void>
   }
+}
+
+/** The catalogues the app has, by language, each loaded with the first start or sign-in that speaks it. */
+const CATALOGUES: Record<string, () => Promise<Record<string, string>>> = {
+  tr: () => import('./catalogue-tr.ts').then((module) => module.catalogueTr),
+}
+
+const loadedCatalogues = new Map<string, Record<string, string>>()
+const loadingCatalogues = new Map<string, Promise<void>>()
+
+/**
+ * Loads the catalogue of `language`, once: the start-up waits for the
+ * configured language's, and a sign-in for the user's, before either shows
+ * a text. A failed download is tried again at the next ask.
+ */
+export function loadLanguage(language: unknown): Promise<void> {
+  const load = typeof language === 'string' && Object.hasOwn(CATALOGUES, language) ? CATALOGUES[language] : undefined
+  if (!load || loadedCatalogues.has(language as string)) return Promise.resolve()
+  let loading = loadingCatalogues.get(language as string)
+  if (!loading) {
+    loading = load()
+      .then((catalogue) => void loadedCatalogues.set(language as string, catalogue))
+      .finally(() => loadingCatalogues.delete(language as string))
+    loadingCatalogues.set(language as string, loading)
+  }
+  return loading
+}
+
+/** The language the mobile data configure ("app.locale"), before the configuration plug-in is in. */
+export function configuredLanguage(app: Pick<QuendaApp, 'get'>): unknown {
+  return (app.get('mobileData') as { config?: { app?: { locale?: unknown } } } | undefined)?.config?.app?.locale
 }
 
 /**
@@ -38,8 +70,8 @@ const tripleBraces = /\{\{\{\s*([^{}]*?)\s*\}\}\}/g
 /** The text for `key` in the language in force, with its {{name}} placeholders filled from params unless params is false. */
 export function translateText(app: QuendaApp, key: string, params: AnyRecord | false = {}): string {
   const source = typeof key === 'string' ? key : String(key ?? '')
-  const turkish = languageInForce(app) === 'tr' && Object.hasOwn(catalogueTr, source) ? catalogueTr[source] : ''
-  const text = turkish || source
+  const catalogue = loadedCatalogues.get(languageInForce(app))
+  const text = (catalogue && Object.hasOwn(catalogue, source) ? catalogue[source] : '') || source
   if (params === false) return text
   return renderTemplate(text.replace(tripleBraces, '{{$1}}'), params)
 }
@@ -57,6 +89,7 @@ export function setPageLanguage(language: unknown): void {
 export function translationPlugin(app: QuendaApp): void {
   app.translate = (key, params = {}) => translateText(app, key, params)
   app.applyPageLanguage = () => setPageLanguage(languageInForce(app))
+  app.loadLanguage = loadLanguage
   app.initLocale = () => {
     const locale = languageInForce(app)
     app.set('locale', locale)

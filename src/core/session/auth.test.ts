@@ -72,6 +72,22 @@ describe('login', () => {
     expect(app.initLocale).toHaveBeenCalledOnce()
   })
 
+  it('has the texts of the user\'s language loaded before the session speaks it', async () => {
+    const { app, auth, getSessionData } = setUp()
+    getSessionData.mockImplementation(async ({ userId }: AnyRecord) => sessionOf(userId, { user: { _id: userId, email: 'a@quenda.test', language: { isoCode: 'tr' } } }))
+    let loaded: () => void = () => {}
+    app.loadLanguage = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)))
+    const signingIn = auth.login('a@quenda.test', 'secret')
+    await vi.waitFor(() => expect(app.loadLanguage).toHaveBeenCalledWith('tr'))
+    await Promise.resolve()
+    expect(app.initLocale).not.toHaveBeenCalled()
+    expect(app.get('user')).toBeFalsy()
+    loaded()
+    await signingIn
+    expect(app.initLocale).toHaveBeenCalledOnce()
+    expect(app.get('user')).toMatchObject({ language: { isoCode: 'tr' } })
+  })
+
   it.each([
     [
       'sets up the services of the session\'s procedures and cached collections while the server checks the password',

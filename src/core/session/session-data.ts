@@ -35,7 +35,9 @@ export async function loadSessionData(app: QuendaApp, userId: string): Promise<S
   const data = (await app.rpc(sessionDataProcedure(app), { userId, forMobile: true })) as SessionData
   if (!isPlainRecord(data)) throw new Error('The server sent no session data')
   const loaded = cachedRecordsOf(app, userId)
-  data.cachedCollectionRecords = loaded ?? (await app.rpc(CACHED_RECORDS_PROCEDURE))
+  // The user's language's texts come alongside the cached records: applied, the session speaks it at once.
+  const [records] = await Promise.all([loaded ?? app.rpc(CACHED_RECORDS_PROCEDURE), app.loadLanguage?.(data.user?.language?.isoCode)])
+  data.cachedCollectionRecords = records as CachedCollectionRecords | null
   if (isPlainRecord(data.cachedCollectionRecords)) {
     listenToCachedCollections(app, Object.keys(data.cachedCollectionRecords))
   }

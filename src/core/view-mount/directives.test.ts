@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { clickOutsideDirective } from './click-outside-directive.ts'
-import { DIRECTIVES } from './directives.ts'
 import { observeVisibilityDirective } from './observe-visibility-directive.ts'
 
 afterEach(() => {
@@ -12,8 +11,49 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-it('registers the five directives in order', () => {
-  expect(Object.keys(DIRECTIVES)).toEqual(['resize', 'resizable', 'click-outside', 'observe-visibility', 'mask'])
+describe('the global directives, their code loaded on demand', () => {
+  it('registers the five in order and sets up an element mounted before their code with its latest binding', async () => {
+    vi.resetModules()
+    const { loadDirectives, registerDirectives } = await import('./directives.ts')
+    const { DIRECTIVES } = await import('./directive-implementations.ts')
+    expect(Object.keys(DIRECTIVES)).toEqual(['resize', 'resizable', 'click-outside', 'observe-visibility', 'mask'])
+    const first = vi.fn()
+    const second = vi.fn()
+    const handler = ref(first)
+    const shown = ref(true)
+    const gone = ref(true)
+    const Box = defineComponent({
+      setup: () => ({ handler, shown, gone, first }),
+      template: `<div><button class="other">o</button><div v-if="shown" v-click-outside="handler" class="box" /><div v-if="gone" v-click-outside="first" class="gone" /></div>`,
+    })
+    let names: string[] = []
+    const wrapper = mount(Box, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app) => (registerDirectives(app), (names = Object.keys(app._context.directives))) }] },
+    })
+    expect(names).toEqual(['resize', 'resizable', 'click-outside', 'observe-visibility', 'mask'])
+    handler.value = second
+    gone.value = false
+    await nextTick()
+    await loadDirectives()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    ;(wrapper.find('.other').element as HTMLElement).click()
+    expect(second).toHaveBeenCalledOnce()
+    expect(first).not.toHaveBeenCalled()
+
+    // Once the code is in, a new element is set up at once, and a gone one lets go.
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    ;(wrapper.find('.other').element as HTMLElement).click()
+    expect(second).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+    ;(document.body.querySelector('.other') as HTMLElement | null)?.click()
+    document.body.click()
+    expect(second).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('click-outside', () => {

@@ -12,6 +12,7 @@ import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
 import Toggle from 'framework7/components/toggle'
 import { colors as builtColors, css as builtColorStyles } from 'virtual:framework-color-styles'
+import { loadMaterialColors } from './material-colors-on-demand.ts'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -32,8 +33,6 @@ declare module '../app/app-types.ts' {
   }
 }
 
-let screenModules: Promise<void> | null = null
-
 type FrameworkModule = { on?: { init?: (this: unknown) => void } }
 
 /**
@@ -46,29 +45,54 @@ function runMissedInit(f7: unknown, modules: unknown[]): void {
   for (const module of modules) (module as FrameworkModule | null)?.on?.init?.call(f7)
 }
 
-/** The modules of the screens past the sign-in page, loaded once. */
-export function loadScreenModules(f7: Pick<F7, 'loadModules'>): Promise<void> {
-  screenModules ??= import('./ui-screen-modules.ts')
-    .then(async ({ SCREEN_MODULES }) => {
-      await f7.loadModules(SCREEN_MODULES as never)
-      runMissedInit(f7, SCREEN_MODULES)
-    })
-    .catch((error) => {
-      // A failed download (the network dropped) is tried again at the next screen.
-      screenModules = null
+type ModuleLoader = Pick<F7, 'loadModules'>
+
+/** Loads a set of modules once; a failed download (the network dropped) is tried again at the next ask. */
+function moduleSet(load: (f7: ModuleLoader) => Promise<void>): (f7: ModuleLoader) => Promise<void> {
+  let loading: Promise<void> | null = null
+  return (f7) =>
+    (loading ??= load(f7).catch((error) => {
+      loading = null
       throw error
-    })
-  return screenModules
+    }))
 }
 
+const firstScreenModules = moduleSet(async (f7) => {
+  const { FIRST_SCREEN_MODULES } = await import('./ui-first-screen-modules.ts')
+  await f7.loadModules(FIRST_SCREEN_MODULES as never)
+  runMissedInit(f7, FIRST_SCREEN_MODULES)
+})
+
+const otherScreenModules = moduleSet(async (f7) => {
+  const { SCREEN_MODULES } = await import('./ui-screen-modules.ts')
+  await f7.loadModules(SCREEN_MODULES as never)
+  runMissedInit(f7, SCREEN_MODULES)
+})
+
+/** The modules of the first screen past the sign-in page (the home panel), loaded once. */
+export function loadFirstScreenModules(f7: ModuleLoader): Promise<void> {
+  return firstScreenModules(f7)
+}
+
+/** The modules of every screen past the sign-in page, with the named colours' styles; loaded once. */
+export function loadScreenModules(f7: ModuleLoader): Promise<void> {
+  return Promise.all([firstScreenModules(f7), otherScreenModules(f7), loadNamedColorStyles()]).then(() => undefined)
+}
+
+const canLoadModules = (f7: Partial<ModuleLoader> | undefined): f7 is ModuleLoader => typeof f7?.loadModules === 'function'
+
 /**
- * Loads the screens' modules once the page on show has painted and the
- * browser is idle, so that leaving the sign-in page waits only for the server.
- * A failure is left to the next screen, which loads them again.
+ * Loads the first screen's modules once the sign-in page has painted and the
+ * browser is idle, so that leaving that page waits only for the server. A
+ * failure is left to the screen, which loads them again.
  */
-export function prefetchScreenModules(f7: Partial<Pick<F7, 'loadModules'>> | undefined): void {
-  if (typeof f7?.loadModules !== 'function') return
-  afterFirstPaintAtIdle(() => void loadScreenModules(f7 as Pick<F7, 'loadModules'>).catch(() => {}))
+export function prefetchFirstScreenModules(f7: Partial<ModuleLoader> | undefined): void {
+  if (canLoadModules(f7)) afterFirstPaintAtIdle(() => void loadFirstScreenModules(f7).catch(() => {}))
+}
+
+/** The same for the modules of every screen, from the first screen once it has painted. */
+export function prefetchScreenModules(f7: Partial<ModuleLoader> | undefined): void {
+  if (canLoadModules(f7)) afterFirstPaintAtIdle(() => void loadScreenModules(f7).catch(() => {}))
 }
 
 /** After the frame that shows what the current task rendered: for work that need not hold that frame back. */
@@ -120,24 +144,62 @@ type ColoredApp = { colors: Record<string, string>; colorsStyleEl?: HTMLStyleEle
 const sameColors = (a: Record<string, string>, b: Record<string, string>) =>
   Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((name) => a[name] === b[name])
 
+/** The classes of the named colours, once loaded; the app whose sheet they go into. */
+let namedColorStyles = ''
+let builtColorsApp: ColoredApp | null = null
+let namedColorsLoading: Promise<void> | null = null
+/** Counts the framework's asks for a sheet of other colours: only the last one is put in. */
+let otherColorsAsked = 0
+
+/** Puts in the built sheet, and keeps the app for the named colours' classes that come later. */
+function putBuiltColorStyles(app: ColoredApp): void {
+  builtColorsApp = app
+  if (!app.colorsStyleEl) {
+    app.colorsStyleEl = document.createElement('style')
+    document.head.prepend(app.colorsStyleEl)
+  }
+  app.colorsStyleEl.textContent = builtColorStyles + namedColorStyles
+}
+
+/**
+ * Loads the classes of the named colours (".color-red", which the screens
+ * past the sign-in page use) into the sheet of the built colours, once.
+ */
+export function loadNamedColorStyles(): Promise<void> {
+  namedColorsLoading ??= import('virtual:framework-color-styles/named')
+    .then(({ css }) => {
+      namedColorStyles = css
+      if (builtColorsApp && sameColors(builtColorsApp.colors, builtColors)) putBuiltColorStyles(builtColorsApp)
+    })
+    .catch((error) => {
+      namedColorsLoading = null
+      throw error
+    })
+  return namedColorsLoading
+}
+
 /**
  * Puts in the colour style sheet worked out at build time for the default
- * colours, as the framework would have made it; other colours (a theme colour
- * set later) are worked out by the framework as before.
+ * colours, as the framework would have made it (the named colours' classes
+ * once `loadNamedColorStyles` has loaded them); other colours (a theme colour
+ * set later) are worked out by the framework as before, once its colour
+ * arithmetic has loaded.
  */
 export const builtColorsModule = {
   name: 'quendaBuiltColors',
   instance: {
     setColors(this: ColoredApp) {
-      if (!sameColors(this.colors, builtColors)) {
-        ;(Framework7.prototype as unknown as { setColors(this: ColoredApp): void }).setColors.call(this)
+      const asked = (otherColorsAsked += 1)
+      if (sameColors(this.colors, builtColors)) {
+        putBuiltColorStyles(this)
         return
       }
-      if (!this.colorsStyleEl) {
-        this.colorsStyleEl = document.createElement('style')
-        document.head.prepend(this.colorsStyleEl)
-      }
-      this.colorsStyleEl.textContent = builtColorStyles
+      builtColorsApp = null
+      void loadMaterialColors()
+        .then(() => {
+          if (asked === otherColorsAsked) (Framework7.prototype as unknown as { setColors(this: ColoredApp): void }).setColors.call(this)
+        })
+        .catch((error: unknown) => console.error(error))
     },
   },
 }

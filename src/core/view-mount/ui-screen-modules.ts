@@ -1,7 +1,7 @@
-// The framework modules of the screens past the sign-in page, with their styles, and the styles
-// of the framework's markup that the screens draw without a module (the floating buttons).
+// The framework modules of the screens past the first one (see ui-first-screen-modules.ts), with
+// their styles, and the styles of the framework's markup that the screens draw without a module
+// (the floating buttons).
 import Accordion from 'framework7/components/accordion'
-import Actions from 'framework7/components/actions'
 import Card from 'framework7/components/card'
 import Checkbox from 'framework7/components/checkbox'
 import Chip from 'framework7/components/chip'
@@ -21,10 +21,7 @@ import Swipeout from 'framework7/components/swipeout'
 import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
 import 'framework7/components/accordion/css'
-import 'framework7/components/actions/css'
-import 'framework7/components/card/css'
 import 'framework7/components/checkbox/css'
-import 'framework7/components/chip/css'
 import 'framework7/components/fab/css'
 import 'framework7/components/form/css'
 import 'framework7/components/grid/css'
@@ -43,6 +40,6 @@ import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 
 export const SCREEN_MODULES = [
-  Accordion, Actions, Card, Checkbox, Chip, Form, Grid, InfiniteScroll, LoginScreen, Notification,
+  Accordion, Card, Checkbox, Chip, Form, Grid, InfiniteScroll, LoginScreen, Notification,
   Popover, Progressbar, PullToRefresh, Radio, Searchbar, Sheet, Stepper, Swipeout, Tabs, Toast,
 ]

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../core/app/types.ts'
-import { DIRECTIVES } from '../../core/view-mount/directives.ts'
+import { DIRECTIVES } from '../../core/view-mount/directive-implementations.ts'
 import { platform, setPlatform } from '../../platform/platform.ts'
 import { createFakePlatform } from '../../../tests/support/fake-platform.ts'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
