@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, type Component } from 'vue'
+import { FIELD_TYPES } from './field-attributes.ts'
 import { fieldRegistry, fieldTagOfFile, kitComponents, preloadScreenFrame, registerViewKit } from './register.ts'
 
 describe('view kit registration', () => {
@@ -11,21 +12,22 @@ describe('view kit registration', () => {
     expect(fieldTagOfFile(path)).toBe(tag)
   })
 
-  it('registers the kit components in their order, then one input per field file', () => {
-    const vueApp = createApp({})
-    const order: string[] = []
-    const register = vueApp.component.bind(vueApp)
-    vueApp.component = ((tag: string, component?: Component) => (order.push(tag), register(tag, component!))) as never
-    registerViewKit(vueApp)
-    const kit = kitComponents.map(([tag]) => tag)
-    const fields = Object.keys(fieldRegistry).map(fieldTagOfFile)
-    expect(order).toEqual([...kit, ...fields])
-    expect(kit).toEqual(expect.arrayContaining(['ui-form', 'ui-field']))
-    // The kit's own order, for the components present.
-    const expected = ['ui-list', 'ui-editable-list', 'ui-form', 'ui-field-group', 'ui-inline-fields', 'ui-field', 'ui-content', 'ui-view']
-    expect(kit.filter((tag) => expected.includes(tag))).toEqual(expected.filter((tag) => kit.includes(tag)))
-    expect(fields.every((tag) => /^ui-field-[a-z-]+$/.test(tag))).toBe(true)
-    for (const tag of [...order]) expect(register(tag), tag).toBeTruthy()
+  // The type-check lets a screen name only these inputs (field-type="…"): one without its file would show
+  // the value alone, a file left out could not be named.
+  it('names every input of fields/ as a field type, and nothing else', () => {
+    const files = Object.keys(fieldRegistry).map((path) => fieldTagOfFile(path).replace(/^ui-field-/, ''))
+    expect([...FIELD_TYPES].sort()).toEqual(files.sort())
+  })
+
+  // A tag that loads another file than its own renders the wrong component wherever a template uses it.
+  it('loads under each tag the component of that name', async () => {
+    const loaders: [string, () => Promise<{ default: Component }>][] = [
+      ...kitComponents,
+      ...Object.entries(fieldRegistry).map(([path, load]) => [fieldTagOfFile(path), load] as [string, typeof load]),
+    ]
+    const pascal = (tag: string) => tag.replace(/(^|-)([a-z])/g, (_, _dash, letter: string) => letter.toUpperCase())
+    const names = await Promise.all(loaders.map(async ([tag, load]) => [tag, ((await load()).default as { name?: string }).name]))
+    expect(names).toEqual(loaders.map(([tag]) => [tag, pascal(tag)]))
   })
 
   it('loads the view frame before a screen opens, so the screen renders its page when it mounts', async () => {

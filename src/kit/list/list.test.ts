@@ -242,8 +242,11 @@ describe('list: what it shows', () => {
     expect(f7.dialog.alert).not.toHaveBeenCalled()
   })
 
-  it('copies no attributes onto its element', () => {
-    const { wrapper } = setup({ collection: 'kernel.partners', 'data-x': '1', method: 'x' } as Record<string, unknown>)
+  // A screen's class styles what the list shows (the discovery list's dots); other attributes a view hands on are not the element's.
+  it('takes the class and style it is given onto its element, and no other attribute', () => {
+    const { wrapper } = setup({ collection: 'kernel.partners', class: 'dots-list', style: 'margin-top: 4px', 'data-x': '1', method: 'x' } as Record<string, unknown>)
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(['ui-list', 'dots-list']))
+    expect(wrapper.attributes('style')).toBe('margin-top: 4px;')
     expect(wrapper.attributes('data-x')).toBeUndefined()
     expect(wrapper.attributes('method')).toBeUndefined()
   })
