@@ -6,7 +6,8 @@
 // it to that.
 import type { WithRootAttributes } from './kit/component-types.ts'
 
-type Directives = typeof import('./core/view-mount/directives.ts')['DIRECTIVES']
+// By their code, which loads with the first screen past the sign-in page.
+type Directives = typeof import('./core/view-mount/directive-implementations.ts')['DIRECTIVES']
 type Camel<S extends string> = S extends `${infer Head}-${infer Tail}` ? `${Head}${Capitalize<Camel<Tail>>}` : S
 type DirectivesByName = { [K in keyof Directives & string as `v${Capitalize<Camel<K>>}`]: Directives[K] }
 
