@@ -6,8 +6,8 @@ import { defineComponent, h } from 'vue'
 import { createKitApp } from '../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { groupIdFilters } from './close-dialogs.ts'
-import Lost from './lost.vue'
-import Won from './won.vue'
+import Lost from '../../sale/quotations/lost.vue'
+import Won from '../../sale/quotations/won.vue'
 import { kitStubs } from '../../../../tests/support/kit-stubs.ts'
 
 const translate = (key: string, params: AnyRecord | false = false) =>

@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createKitApp } from '../../../../tests/support/kit-app.ts'
 import type { AnyRecord } from '../../../core/app/types.ts'
-import Lost from './lost.vue'
-import Won from './won.vue'
+import Lost from '../../crm/opportunities/lost.vue'
+import Won from '../../crm/opportunities/won.vue'
 import { kitStubs } from '../../../../tests/support/kit-stubs.ts'
 
 const translate = (key: string, params: AnyRecord | false = false) =>
