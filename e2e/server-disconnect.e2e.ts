@@ -47,7 +47,9 @@ describe.each<Look>(['ios', 'md'])('a socket the server ends, in the %s look', (
   it('returns to the sign-in page with the e-mail remembered when signing in again is refused', async () => {
     const users = demo.current.app.service('kernel/users')
     try {
-      await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+      // The app notes the refused sign-in on the console before it turns back to the sign-in page.
+      const refused = /^console warning: Signing in again after reconnecting failed NotFound: No record found for id 'user-demo-en'/
+      await withSignedInPage(browser, look, { serverUrl: demo.url, expectedTrouble: [refused] }, async (page) => {
         // The user is gone from the server in the meantime.
         await users.patch(DEMO_USER_ID, { deleted: true })
         endEverySocket()

@@ -16,8 +16,8 @@ export interface SignedInOptions {
 /** What a test may set apart for its page. */
 export interface PageTestOptions extends PhoneOptions {
   /**
-   * What the test makes the page say on purpose (a failed response it provokes, the socket error of a
-   * server it stops), each matched against one line of PageTrouble.list; anything else fails the test.
+   * What the test makes the page say on purpose (an address it knows the browser refuses, a refusal the
+   * app notes on the console), each matched against one line of PageTrouble.list; anything else fails the test.
    */
   expectedTrouble?: RegExp[]
   /**
@@ -64,13 +64,6 @@ export async function signIn(page: Page, options: SignedInOptions): Promise<void
   await page.fill('#login-password', options.password ?? defaultSettings.password)
   await page.click('.login-submit')
   await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
-}
-
-/** A phone page of the built app, signed in and on the home panel; the caller closes it and checks what it said. */
-export async function openSignedIn(browser: Browser, look: Look, options: SignedInOptions & PhoneOptions): Promise<Page> {
-  const page = await newPhonePage(browser, look, { timezoneId: options.timezoneId })
-  await signIn(page, options)
-  return page
 }
 
 /**
