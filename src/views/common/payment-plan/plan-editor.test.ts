@@ -21,6 +21,7 @@ import {
   startingTerm,
   storedInstallment,
   submitFailure,
+  withCalculated,
   withDetail,
   withInstallmentAmounts,
   NO_UNFIXED_ITEM,
@@ -271,6 +272,12 @@ describe('the editor\'s own steps', () => {
     ['no payment amount', undefined, [5], -5],
   ])('the report\'s open amount: %s', (_name, paymentAmount, given, expected) => {
     expect(reportOpenAmount(paymentAmount, given.map((baseTotal) => item('cash', 0, '2026-01-01', { baseTotal })))).toBe(expected)
+  })
+
+  it('a finished report calculation puts in its installments; one deleted meanwhile stays out, one added meanwhile stays', () => {
+    const [a, b, c] = [item('cash', 1, '2026-01-10'), item('cash', 2, '2026-02-10'), item('cheque', 3, '2026-03-10')]
+    const calculated = [{ ...a, total: 10 }, { ...b, total: 20 }]
+    expect(totals(withCalculated([a, c], calculated))).toEqual([10, 3])
   })
 
   it('an installment\'s form changes that one only, unfixing it when the flag is left out', () => {

@@ -171,6 +171,16 @@ export function redate(items: PaymentPlanItem[], firstDue: DateTime, settings: P
   })
 }
 
+/**
+ * The list with the installments a report calculation worked on put in; the
+ * list may have changed while it ran, so only those still there are taken,
+ * and nothing removed since comes back.
+ */
+export function withCalculated(items: PaymentPlanItem[], calculated: PaymentPlanItem[]): PaymentPlanItem[] {
+  const adopted = new Map(calculated.map((item) => [item._id, item]))
+  return items.map((item) => adopted.get(item._id) ?? item)
+}
+
 /** An installment's form hands back its total, due date and whether it is fixed. */
 export interface DetailAnswer {
   _id: string
