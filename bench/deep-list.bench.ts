@@ -18,7 +18,7 @@ import { buildApp } from './support/builds.ts'
 const MANY = 2000
 const FEW = 200
 const DEEP_PAGE = 10
-const ROUNDS = 7
+const ROUNDS = 9
 const CPU_SLOWDOWN = 4
 const PAGE_TARGET = 1.2
 const SEARCH_TARGET = 1.5
