@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { editAfterSave } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -88,13 +89,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
       expect(saved.subTotal).toBe(round2(saved.items.reduce((sum: number, row: AnyRecord) => sum + row.total, 0)))
       expect(saved.items.length).toBe((await codes(page)).length)
 
-      // A press right after the save's own is taken as a double tap: press until edit mode shows.
-      await expect
-        .poll(async () => {
-          await page.locator(`${form} .ui-view-edit`).click({ timeout: 1000 }).catch(() => undefined)
-          return page.locator(`${form} .ui-view-save`).isVisible()
-        })
-        .toBe(true)
+      await editAfterSave(page, form)
       await sheet(page, `${editor} .quotation-items-extra`, 'Remove All Items')
       await page.waitForSelector(`${editor} .quotation-item-row`, { state: 'detached' })
     })
