@@ -1,11 +1,13 @@
 // `npm run lint`: the recommended sets of ESLint, typescript-eslint and
-// eslint-plugin-vue, and the layers rule of lint/layers.js. Types are
-// vue-tsc's business (`npm run typecheck`), so no rule here needs them.
+// eslint-plugin-vue, the layers rule of lint/layers.js and the rule of
+// lint/vue-exports.js. Types are vue-tsc's business (`npm run typecheck`),
+// so no rule here needs them.
 import js from '@eslint/js'
 import { defineConfig, globalIgnores } from 'eslint/config'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import layers from './lint/layers.js'
+import vueExports from './lint/vue-exports.js'
 
 const nodeGlobals = Object.fromEntries(
   ['process', 'console', 'URL', 'Buffer', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'fetch'].map((name) => [name, 'readonly']),
@@ -70,7 +72,7 @@ export default defineConfig([
     },
   },
   {
-    plugins: { quenda: layers },
-    rules: { 'quenda/layers': 'error' },
+    plugins: { quenda: { meta: { name: 'quenda' }, rules: { ...layers.rules, 'vue-exports': vueExports } } },
+    rules: { 'quenda/layers': 'error', 'quenda/vue-exports': 'error' },
   },
 ])

@@ -68,6 +68,8 @@ describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC
       await row.locator('.activities-row-open').click()
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
       await noPreloader(page)
+      // Until its record is in, the form holds a new record's defaults (now, by the company's clock).
+      await page.waitForSelector(`${form} .ui-form:not(.is-loading)`, { timeout: 10_000 })
 
       // The form's field says what the list says.
       const start = page.locator(`${form} .activity-startDate input`)

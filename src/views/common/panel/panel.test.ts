@@ -220,7 +220,7 @@ describe('the card handle', () => {
 
 describe('the warm-up before a sign-in', () => {
   it('runs the first render over a sample and throws nothing when that fails', async () => {
-    const { warmUpPanel } = await import('./main.vue')
+    const { warmUpPanel } = await import('./prepare.ts')
     const format = vi.fn((value: unknown, _type: string) => String(value))
     const translate = vi.fn((key: string) => key)
     warmUpPanel(null, { translate, format } as never)

@@ -38,6 +38,9 @@ export interface DeliveryBooks {
   overAllocations: number
 }
 
+/** The root event the address pages hear the main page's new books on. */
+export const UPDATE_EVENT = 'partial-delivery-update'
+
 export const newDeliveryId = () => nanoid(8)
 
 /** The text the screens know an address by. */

@@ -1,8 +1,20 @@
 import { nanoid } from 'nanoid'
-import type { AnyRecord } from '../../../../core/app/types.ts'
+import type { AnyRecord, SchemaDefinition } from '../../../../core/app/types.ts'
 import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
 import { isEmptyValue } from '../../../../domain/documents/ports.ts'
 import type { OpportunityProductRow } from '../opportunity-records.ts'
+
+/** The fields of one product row, as its page edits them. */
+export const itemSchema: SchemaDefinition = {
+  productId: { type: 'string', label: 'Product' },
+  quantity: { type: 'decimal', label: 'Quantity', default: 1, min: 1 },
+  unitId: { type: 'string', label: 'Unit' },
+  unitPrice: { type: 'decimal', label: 'Unit price', default: 0, min: 0 },
+  taxId: { type: 'string', label: 'Tax' },
+  taxDetail: { type: 'object', blackbox: true, required: false },
+  taxTotal: { type: 'decimal', label: 'Tax total', default: 0 },
+  grossTotal: { type: 'decimal', label: 'Gross total', default: 0 },
+}
 
 type Finder = { find(query: AnyRecord): Promise<unknown>; findOne(query: AnyRecord): Promise<AnyRecord | null> }
 
