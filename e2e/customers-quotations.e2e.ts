@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -48,8 +48,7 @@ async function openTab(page: Page, look: Look, index: number) {
 
 describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (look) => {
   it('lists quotations by status tab, finds one by its customer, narrows by the filters dialog and opens the form', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/sale/quotations/list')
       // The demo user's branches hold these; the İzmir one stays out.
       await waitForRows(page, ['quotation-0001', 'quotation-0002', 'quotation-0003', 'quotation-0008'], OPEN)
@@ -112,15 +111,12 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
 
       await page.click(`${currentPage} .quotation-row[data-id="quotation-0001"] a`)
       await page.waitForFunction(() => (document.querySelector('.view-main') as any)?.f7View?.router?.currentRoute?.path === '/sale/quotations/detail')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('creates a customer with a reserved number after refusing a person without identity', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const name = `E2E Müşteri ${look} Kaya`
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/sale/customers/list')
       await page.waitForSelector(`${currentPage} .customer-row`, { state: 'visible' })
       await page.click(`${currentPage} .ui-view-create`)
@@ -156,14 +152,11 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       expect(saved.code).toBe(previewed)
       const numbering = (await demo.current.app.service('kernel/numbering').find({ query: { code: 'partnerCustomerNumbering' }, client: {} } as never)) as AnyRecord[]
       expect(numbering[0].nextNumber).toBe(Number(previewed.slice(1)) + 1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows a customer quotations under Transactions and opens the list narrowed to them', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/sale/customers/detail', { id: 'partner-anadolu-gida' })
       const form = `${currentPage}.customer-detail-page`
       const link = `${form} .customer-transaction[data-link="/sale/quotations/list"]`
@@ -174,8 +167,6 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       await page.click(link)
       await waitForRows(page, ['quotation-0001', 'quotation-0003'], OPEN)
       expect(new Set(await page.locator(`${currentPage} .quotation-party`).allTextContents())).toEqual(new Set(['C0001 - Anadolu Gıda Ltd. Şti.']))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

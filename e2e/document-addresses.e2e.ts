@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileStoreOf } from '../demo-server/files/file-store.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+import { withSignedInPage } from './support/screens.ts'
+import { openFromMenu, shown } from './support/user-view.ts'
 
 // A quotation's printout and its attached picture, as its user opens them in the app, and as an outsider.
 
@@ -54,9 +54,7 @@ const inView = async (control: Locator) => (await shown(control)).inView
 describe.each<Look>(['ios', 'md'])('print and attachment addresses in the %s look', (look) => {
   it('show the printout and the picture to the signed-in user, and nothing to an outsider', async () => {
     const { id, code, fileId } = await quotationWithPicture(look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const screen = await openQuotation(page, code)
 
       // Print: the preview loads the PDF through the address the server keyed for this user.
@@ -95,10 +93,6 @@ describe.each<Look>(['ios', 'md'])('print and attachment addresses in the %s loo
         const body = Buffer.from(await outsider.arrayBuffer())
         expect(body.includes(PNG) || body.includes('%PDF')).toBe(false)
       }
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

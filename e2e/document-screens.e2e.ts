@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -65,8 +65,7 @@ const shownAttachments = async (page: Page) => ((await page.locator(`${screen} .
 describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => {
   it('uploads, lists, shows, tags, describes and deletes attachments', async () => {
     const id = await quotationFor(look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openQuotation(page, id)
       await upload(page, 'site.png', 'image/png', PNG)
       await upload(page, 'offer.pdf', 'application/pdf', PDF)
@@ -119,15 +118,12 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       await expect.poll(() => page.locator(`${rows} .attachment-name`).allTextContents()).toEqual(['site.png'])
       expect(await shownAttachments(page)).toEqual([ids[0]])
       await expect(demo.current.app.service('kernel/files').get(ids[1])).rejects.toMatchObject({ code: 404 })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('prints in a chosen template and downloads the printout', async () => {
     const id = await quotationFor(`${look}-print` as Look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openQuotation(page, id)
       await extraAction(page, 'Print')
       const dialog = `${popup} .print-page`
@@ -158,23 +154,20 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       expect((await download).url()).toMatch(new RegExp(`^${output.replace(/[.?]/g, '\\$&')}&download=true&accessKey=[\\w-]{32}$`))
       await page.click(`${popup} .print-cancel`)
       await page.waitForSelector(dialog, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('makes "Rev 1", then "Rev 2", and nothing without a reason', async () => {
     const id = await quotationFor(`${look}-rev` as Look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const dialog = `${popup} .create-revision-page`
     const revisions = async () => (await demo.current.app.service('kernel/revisions').find({ query: { documentId: id } })) as AnyRecord[]
-    const renew = async (name: string) => {
-      await extraAction(page, 'Renew Validity')
-      await page.waitForSelector(dialog, { state: 'visible' })
-      await expect.poll(() => page.locator(`${dialog} .ui-field-text input`).first().inputValue()).toBe(name)
-      expect(await page.locator(`${dialog} .ui-field-text input`).nth(1).inputValue()).toBe('Quotation validity renewed due to expiration.')
-    }
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+      const renew = async (name: string) => {
+        await extraAction(page, 'Renew Validity')
+        await page.waitForSelector(dialog, { state: 'visible' })
+        await expect.poll(() => page.locator(`${dialog} .ui-field-text input`).first().inputValue()).toBe(name)
+        expect(await page.locator(`${dialog} .ui-field-text input`).nth(1).inputValue()).toBe('Quotation validity renewed due to expiration.')
+      }
       await openQuotation(page, id)
       for (const name of ['Rev 1', 'Rev 2']) {
         await renew(name)
@@ -193,8 +186,6 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       await page.waitForSelector(`${dialog} .item-input-invalid`, { state: 'visible' })
       expect(await page.locator(dialog).isVisible()).toBe(true)
       expect(await revisions()).toHaveLength(2)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { startStaticServer, type StaticServer } from './support/static-server.ts'
+import { withPhonePage } from './support/screens.ts'
 
 // Proves the harness itself: Chromium starts, a page served by the static
 // server loads in a phone context, and it can call the demo server across
@@ -25,8 +26,7 @@ afterAll(async () => {
 })
 
 async function fetchFromPage(look: Look, path: string) {
-  const page = await newPhonePage(browser, look)
-  try {
+  return withPhonePage(browser, look, {}, async (page) => {
     await page.goto(`${site.url}/`)
     expect(await page.textContent('#status')).toBe('waiting')
     const answer = await page.evaluate(async (url) => {
@@ -36,9 +36,7 @@ async function fetchFromPage(look: Look, path: string) {
     const agent = await page.evaluate(() => navigator.userAgent)
     const width = await page.evaluate(() => window.innerWidth)
     return { answer, agent, width }
-  } finally {
-    await page.context().close()
-  }
+  })
 }
 
 describe('browser harness', () => {

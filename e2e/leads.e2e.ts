@@ -9,7 +9,7 @@ import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
 import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -60,8 +60,7 @@ const badgeOf = (page: Page, id: string) => page.locator(`${screen} .lead-row[da
 
 describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('creates a lead: the number shown first is reserved once, on save', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-leads')).nextNumber
       const expected = `LD-${String(next).padStart(4, '0')}`
       await navigate(page, '/crm/leads/list')
@@ -92,14 +91,11 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(lead).not.toHaveProperty('currencyRate')
       expect((await stored('kernel/numbering', 'numbering-leads')).nextNumber).toBe(next + 1)
       expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Convert', 'Cancel Lead', 'Cancel'])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('finds leads by search and by a filter; converted leads keep their time frozen', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/crm/leads/list')
       await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
       expect(await rowIds(page)).toEqual(expect.arrayContaining(['lead-0001', 'lead-0002', 'lead-0004', 'lead-0010']))
@@ -143,16 +139,13 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(await rowIds(page)).not.toContain('lead-0001')
       // canceled without a conversion time: no badge
       expect(await page.locator(`${screen} .lead-row[data-id="lead-0009"] .crm-stopwatch`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a lead to a quotation for the lead itself', async () => {
     const id = `lead-e2e-quotation-${look}`
     await sampleLead(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -165,10 +158,12 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       const held = holdProcedure(demo, 'crm.convert-lead')
       await page.click(`${popup} .lead-convert-page .ui-view-save`)
       await held.called
-      await page.waitForTimeout(400)
+      // While the server works the app waits on its preloader, and says nothing yet.
+      await page.locator('.preloader-modal').waitFor({ state: 'visible' })
       expect(await page.locator(toast).count()).toBe(0)
       held.release()
       expect(await toastText(page)).toBe('Record successfully converted.')
+      await page.locator('.preloader-modal').waitFor({ state: 'detached' })
       await page.waitForSelector(popup, { state: 'detached' })
       // only the dialog closed: the lead form is still the page shown, in preview
       await page.waitForSelector(`${form} .ui-form[data-status="converted-to-quotation"]`, { state: 'attached' })
@@ -186,20 +181,18 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await openTab(page, 'CONVERTED')
       const frozen = stopwatchText(lead.convertedAt.getTime() - lead.createdAt.getTime())
       await expect.poll(() => badgeOf(page, id).textContent()).toBe(frozen)
-      await page.waitForTimeout(1500)
+      // Two ticks of the badges' clock later, it still reads the same.
+      await page.clock.runFor(2_000)
       expect(await badgeOf(page, id).textContent()).toBe(frozen)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a lead to an opportunity that saves at once, with the lead\'s source, channel and phone', async () => {
     const id = `lead-e2e-opportunity-${look}`
     const phoneNumbers = [{ type: 'work', countryCode: 'tr', phoneCode: '+90', number: '212 555 66 77' }]
     await sampleLead(id, { communicationChannelId: 'channel-visit', sourceId: 'source-fair', phoneNumbers })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const opportunityForm = `${screen}.opportunity-detail-page`
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -220,21 +213,18 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await page.waitForSelector(`${opportunityForm} .ui-view-save`, { state: 'visible' })
       await expect.poll(() => page.locator(`${opportunityForm} .opportunity-communicationChannelId input`).first().inputValue()).toBe('Visit')
       expect(await page.locator(`${opportunityForm} .opportunity-sourceId input`).first().inputValue()).toBe('Trade Fair')
-      // The navbar takes taps closer than 250 ms apart as one.
-      await page.waitForTimeout(300)
+      // The navbar takes taps closer than 250 ms apart as one: the app's clock moves past that, as a user's pause would.
+      await page.clock.runFor(300)
       await page.click(`${opportunityForm} .ui-view-save`)
       expect(await toastText(page)).toBe('Record updated successfully.')
       await page.waitForSelector(`${opportunityForm} .ui-view-edit`, { state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a person to an order with a new customer after refusing a wrong-length identity', async () => {
     const id = `lead-e2e-order-${look}`
     await sampleLead(id, { name: `Order Person ${look}`, email: `order.${look}@example.test` })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -268,24 +258,19 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(lead.partnerId).toBe(customer._id)
       const [order] = await found('sale/orders', { leadId: id })
       expect(order).toMatchObject({ partnerId: customer._id, status: 'draft' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('cancels a lead', async () => {
     const id = `lead-e2e-cancel-${look}`
     await sampleLead(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Cancel Lead')
       expect(await toastText(page)).toBe('Record updated successfully.')
       await page.waitForSelector(`${form} .ui-form[data-status="canceled"]`, { state: 'attached' })
       expect((await stored('crm/leads', id)).status).toBe('canceled')
       expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Cancel'])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -6,7 +6,7 @@ import type { AnyRecord } from '../src/core/app/types.ts'
 import { formatStageInterval } from '../src/domain/crm/stage-history.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -74,8 +74,7 @@ async function closeToasts(page: Page): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look) => {
   it('creates an opportunity for a dollar customer, then assigns and cancels it', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-opportunities')).nextNumber
       const expected = `OP-${String(next).padStart(4, '0')}`
       await page.click('.panel-create')
@@ -141,9 +140,7 @@ describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look)
       await expect.poll(async () => (await stored('crm/opportunities', opportunity._id)).status).toBe('canceled')
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'detached' })
       expect(await page.locator(`${form} .ui-view-save`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
@@ -176,8 +173,7 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
   it('prices products on the phone, wins the opportunity and finds it under Won', async () => {
     const id = `opportunity-e2e-win-${look}`
     await processingOpportunity(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/crm/opportunities/list')
       await page.locator(`${list} .opportunity-row[data-id="${id}"]`).waitFor({ state: 'visible' })
       expect(await page.locator(`${list} .opportunity-row[data-id="${id}"] .opportunity-row-title`).textContent()).toBe('C0101 - Atlas Trading LLC')
@@ -246,16 +242,13 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
       await navigate(page, '/crm/opportunities/list')
       await page.locator(`${list} .ui-view-segmented .button, .view-main .ui-view-tabbar .tab-link`, { hasText: 'Won' }).first().click()
       await page.locator(`${list} .opportunity-row[data-id="${id}"]`).waitFor({ state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('loses an opportunity to a competitor, and filters the list by source', async () => {
     const id = `opportunity-e2e-lost-${look}`
     await processingOpportunity(id, { sourceId: 'source-referral' })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/crm/opportunities/detail', { id })
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
       await extraAction(page, 'Lost')
@@ -298,8 +291,6 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
       await page.click(`${popup} .opportunity-filters-clear`)
       await page.waitForSelector(filters, { state: 'detached' })
       await expect.poll(shown).toEqual(all)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
 let browser: Browser
@@ -41,8 +41,7 @@ describe.each([
   { look: 'md' as Look, id: 'opportunity-0002', code: 'OP-0002', contact: 'Murat Koç', customer: 'Anadolu Gıda', customerId: 'partner-anadolu-gida', ownContact: 'Elif Şahin', ownContactId: 'contact-anadolu-elif' },
 ])('the contact person of $code in the $look look', ({ look, id, code, contact, customer, customerId, ownContact, ownContactId }) => {
   it('goes with a change of customer, and one of the new customer can be chosen and saved', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openFromMenu(page, 'Opportunities')
       const row = page.locator(`${current}.opportunities-list-page .opportunity-row`, { hasText: code }).first()
       await row.waitFor({ state: 'visible', timeout: 10_000 })
@@ -74,8 +73,6 @@ describe.each([
       await page.click(`${form} .ui-view-save`)
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
       await expect.poll(async () => (await stored(id)).contactPersonId).toBe(ownContactId)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -8,9 +8,9 @@ import type { AnyRecord } from '../src/core/app/types.ts'
 import type { CollectionParams } from '../demo-server/services/collection-service.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { withPhonePage, withSignedInPage } from './support/screens.ts'
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 const REPORT = 'method-quenda/get-crm-panel-data'
@@ -83,8 +83,7 @@ async function dialogText(page: Page) {
 describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
   it('shows the demo totals, the record counts and the month\'s open activities by day', async () => {
     const report = await demoReport()
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await expect.poll(() => dayTitles(page)).toEqual(expectedDays(report))
       expect(await linkCount(page, '/crm/leads/list')).toBe(String(report.leadCount))
       expect(await linkCount(page, '/crm/opportunities/list')).toBe(String(report.opportunityCount))
@@ -104,9 +103,7 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       const occurrences = open.filter((item) => item.isRecurrence)
       expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
       await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it.each([
@@ -114,8 +111,7 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
     { user: 'user-demo-tr', email: defaultSettings.trEmail, shape: /^\d{1,3}(\.\d{3})*,\d{2}%$/ },
   ])('writes each change as its number followed by "%" for $user', async ({ user, email, shape }) => {
     const report = await demoReport(user)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url, email })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url, email }, async (page) => {
       for (const stat of ['opportunity', 'quotation', 'order']) {
         const percent = page.locator(`.panel-stat[data-stat="${stat}"] .panel-stat-percent`).first()
         await percent.waitFor({ state: 'attached' })
@@ -123,14 +119,11 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
         expect(text, stat).toMatch(shape)
         expect(text.replace(/\D/g, ''), stat).toBe(Math.abs(report[stat].difference).toFixed(2).replace(/\D/g, ''))
       }
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens its month card by an upward swipe on the handle only, and closes it by a downward one', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const card = page.locator('.panel-activities')
       const handle = card.locator('.panel-activities-handle')
       await handle.waitFor({ state: 'visible' })
@@ -155,14 +148,11 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await expect.poll(() => page.locator('.view-main .page-current .activity-subject input').inputValue()).toBe('Weekly sales review')
       await expect.poll(() => page.locator('.preloader-modal, .preloader-backdrop.backdrop-in').count()).toBe(0)
       expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('refreshes once for a lead created on the server, and its create menu offers five records', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const before = Number(await linkCount(page, '/crm/leads/list'))
       const calls = reportCalls
       const leads = demo.current.app.service('crm/leads')
@@ -184,14 +174,11 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await sheet.waitFor({ state: 'visible' })
       await sheet.locator('.actions-button', { hasText: 'Lead' }).click()
       await page.locator('.view-main > .page-current.lead-detail-page').waitFor({ state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the cached report of the next sign-in at once and the server\'s 2000 ms later', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const first = await linkCount(page, '/crm/leads/list')
       await page.click('.panel-tabbar [data-tab="menu"]')
       await page.locator('.menu-item[data-name="common.log-out"] .item-link').click()
@@ -207,14 +194,13 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       expect(reportCalls).toBe(calls)
       await expect.poll(() => linkCount(page, '/crm/leads/list'), { timeout: 5000 }).toBe(String(Number(first) + 1))
       expect(reportCalls).toBe(calls + 1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens the connection settings from the gear: an unreachable server changes nothing, another one restarts the app on it', async () => {
-    const page = await newPhonePage(browser, look)
-    try {
+    // The browser refuses the unreachable address (port 1) the test tries on purpose.
+    const refused = /^console error: Failed to load resource: net::ERR_UNSAFE_PORT$/
+    await withPhonePage(browser, look, { expectedTrouble: [refused] }, async (page) => {
       await openApp(page, { serverUrl: demo.url })
       await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
       await page.click('.login-settings')
@@ -235,8 +221,6 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
       expect(await page.locator('.popup.modal-in').count()).toBe(0)
       expect(await page.evaluate(() => localStorage.getItem('ulahea-vov'))).toBeNull()
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

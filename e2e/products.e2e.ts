@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -34,8 +34,7 @@ async function priced(productId: string): Promise<AnyRecord> {
 
 describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look) => {
   it('pages the salable products, searches them and shows the figures the server computed', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/common/products/list', { filters: { canBeSold: true } })
       await page.waitForSelector(`${currentPage} .product-row`, { state: 'visible' })
       const firstPage = await rows(page).count()
@@ -55,14 +54,11 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await expect.poll(() => laptop.locator('.product-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
       expect(await laptop.locator('.product-price').textContent()).toContain(englishNumber(figures.unitPrice))
       expect(await laptop.locator('.product-stock').textContent()).toContain(String(figures.availableQuantity))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens a product with its sales prices and its stock per warehouse; a service has no stock', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/common/products/list', { filters: { canBeSold: true } })
       await page.click(`${currentPage} .product-row[data-id="product-laptop-pro"] a`)
       await page.waitForSelector(`${currentPage}.product-detail-page .product-stock-status`, { state: 'visible' })
@@ -96,8 +92,6 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await page.waitForSelector(`${currentPage}.product-detail-page .product-sales-prices`, { state: 'visible' })
       await page.waitForFunction((selector) => !document.querySelector(`${selector} .preloader-modal`), currentPage)
       expect(await page.locator(`${currentPage} .product-stock-status`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -34,8 +34,7 @@ const number = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
 
 describe.each<Look>(['ios', 'md'])('the discount dialog in the %s look', (look) => {
   it('takes a rate, an amount and a grand total with the server taxes, refuses an amount above the subtotal and hands back its values', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await navigate(page, '/test/quotation-discount')
       await page.click('.test-open-discount:not([disabled])')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -70,8 +69,6 @@ describe.each<Look>(['ios', 'md'])('the discount dialog in the %s look', (look) 
       await page.waitForFunction(() => document.querySelector('.test-discount-result')?.textContent !== '')
       expect(JSON.parse((await page.locator('.test-discount-result').textContent()) ?? '{}')).toEqual({ discount: 10, discountAmount: 42000, rounding: 0, grandTotal: 453600 })
       await page.waitForSelector(dialog, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

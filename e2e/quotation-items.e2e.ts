@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { navigate, withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -55,8 +55,7 @@ async function waitForCodes(page: Page, expected: string[]): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) => {
   it('adds products, a kit and a cluster, edits a row in boxes, saves the totals and removes rows', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const id = look === 'ios' ? 'quotation-0001' : 'quotation-0002'
       const before = (await stored(id)).items.map((row: AnyRecord) => row.productCode)
       await navigate(page, '/sale/quotations/detail', { idFromParent: id })
@@ -110,14 +109,11 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
         .toBe(true)
       await sheet(page, `${editor} .quotation-items-extra`, 'Remove All Items')
       await page.waitForSelector(`${editor} .quotation-item-row`, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('drills down the categories to their products, steps a quantity past the stock and removes a row', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const id = look === 'ios' ? 'quotation-0008' : 'quotation-usd-draft'
       await navigate(page, '/sale/quotations/detail', { idFromParent: id })
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
@@ -159,9 +155,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
         await first.locator('.ui-editable-list-delete').click()
       } else await first.locator('.ui-editable-list-trash').click()
       await expect.poll(async () => (await codes(page)).length).toBe(before)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens a quotation of 200 rows from its list with the rows that show drawn, scrolls to its last row and steps it into the saved totals', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
 let browser: Browser
@@ -72,8 +72,7 @@ describe.each([
   { look: 'md' as Look, code: 'SQ-0101', id: 'quotation-0101' },
 ])('the partial delivery of $code in the $look look', ({ look, code, id }) => {
   it('splits each stored row on its own and saves allocations keyed by the rows', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openFromMenu(page, 'Sales Quotations')
       const row = page.locator(`${current}.quotations-list-page .quotation-row`, { hasText: code }).first()
       await row.waitFor({ state: 'visible', timeout: 10_000 })
@@ -128,8 +127,6 @@ describe.each([
       for (const entry of [...saved.items, ...saved.partialDeliveries.flatMap((delivery: AnyRecord) => delivery.items)]) {
         if ('id' in entry) expect(typeof entry.id).toBe('string')
       }
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

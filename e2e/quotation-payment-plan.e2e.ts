@@ -5,7 +5,7 @@ import { sumExact } from '../src/core/format/exact-money.ts'
 import { documentTotals, type TotalsRules } from '../src/domain/sales/quotation-totals.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { withSignedInPage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -79,8 +79,7 @@ describe.each([
     const before = await stored(id)
     // The sample keeps only the term's id.
     expect(before.paymentTerm ?? {}).toEqual({})
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       await openFromList(page, look, code)
       await editItems(page)
       await page.click(`${form} .quotation-items-payment-plan`)
@@ -127,8 +126,6 @@ describe.each([
       const shown = async (name: string) => Number(((await page.locator(`${form} .quotation-items-${name}`).textContent()) ?? '').replace(/[^\d.-]/g, ''))
       expect(await shown('subtotal')).toBe(saved.subTotal)
       expect(await shown('grand-total')).toBe(saved.grandTotal)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

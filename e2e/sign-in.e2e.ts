@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { withPhonePage } from './support/screens.ts'
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 let browser: Browser
@@ -41,12 +42,16 @@ function recordSocket(page: Page) {
   return frames
 }
 
-async function openSignIn(look: Look, serverUrl = demo.url) {
-  const page = await newPhonePage(browser, look)
-  const frames = recordSocket(page)
-  await openApp(page, { serverUrl })
-  await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
-  return { page, frames }
+type Frames = ReturnType<typeof recordSocket>
+
+/** The sign-in page of the built app on a fresh phone page, its socket frames recorded; checked and closed as withPhonePage does. */
+function withSignInPage(look: Look, serverUrl: string, body: (page: Page, frames: Frames) => Promise<void>): Promise<void> {
+  return withPhonePage(browser, look, {}, async (page) => {
+    const frames = recordSocket(page)
+    await openApp(page, { serverUrl })
+    await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+    await body(page, frames)
+  })
 }
 
 async function signIn(page: Page, email: string, password: string, rememberMe = false) {
@@ -65,8 +70,7 @@ async function dialogText(page: Page) {
 
 describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
   it('signs the demo user in, loads the session and lands on the home panel', async () => {
-    const { page, frames } = await openSignIn(look)
-    try {
+    await withSignInPage(look, demo.url, async (page, frames) => {
       await page.screenshot({ path: resolve(screenshots, `sign-in-${look}.png`) })
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
@@ -84,51 +88,39 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       // Only the socket's connect packet travels as text; every call is a binary frame.
       expect(frames.filter((frame) => !frame.binary)).toHaveLength(1)
       expect(await page.locator('.page-current').getAttribute('data-name')).toBe('panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the wrong-credentials alert for a wrong password', async () => {
-    const { page } = await openSignIn(look)
-    try {
+    await withSignInPage(look, demo.url, async (page) => {
       await signIn(page, defaultSettings.email, 'not-the-password')
       expect(await dialogText(page)).toEqual({ title: 'Login Failed!', text: 'The entered email address or password is incorrect!' })
       expect(await page.locator('.page[data-name="login"]').isVisible()).toBe(true)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
 describe('sign-in rules', () => {
   it('shows the version alert of a server that expects another version, before any sign-in call', async () => {
-    const { page, frames } = await openSignIn('md', oldServer.url)
-    try {
+    await withSignInPage('md', oldServer.url, async (page, frames) => {
       await signIn(page, defaultSettings.email, defaultSettings.password)
       expect(await dialogText(page)).toEqual({ title: 'Quenda', text: 'App version is not supported by ERP server. Update your app and try again!' })
       expect(frames.filter((frame) => frame.event === 'create authentication')).toHaveLength(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('keeps no password in local storage with Remember me in a plain browser', async () => {
-    const { page } = await openSignIn('md')
-    try {
+    await withSignInPage('md', demo.url, async (page) => {
       await signIn(page, defaultSettings.email, defaultSettings.password, true)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       const stored = await page.evaluate(() => Object.entries(window.localStorage))
       expect(stored.find(([key]) => key === 'rememberedEmail')?.[1]).toBe(defaultSettings.email)
       for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('signs in by itself with a sign-in that an earlier version left in local storage, and removes it', async () => {
-    const page = await newPhonePage(browser, 'md')
-    try {
+    await withPhonePage(browser, 'md', {}, async (page) => {
       await page.context().addInitScript(
         ([email, password]) => {
           if (!window.sessionStorage.getItem('legacy-set')) {
@@ -143,14 +135,11 @@ describe('sign-in rules', () => {
       const stored = await page.evaluate(() => Object.entries(window.localStorage))
       expect(stored.map(([key]) => key)).not.toContain('rememberedUserData')
       for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens a push notification opened before sign-in in a popup that stays over the home panel', async () => {
-    const { page } = await openSignIn('md')
-    try {
+    await withSignInPage('md', demo.url, async (page) => {
       // What the push plug-in does on the phone when the user opens a notification.
       await page.evaluate(() => {
         const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $app: { set(key: string, value: unknown): void } } } } }
@@ -170,19 +159,14 @@ describe('sign-in rules', () => {
       }, undefined, { timeout: 20_000 })
       expect(await page.locator('#popup1').getAttribute('class')).toContain('modal-in')
       expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the Turkish texts to the Turkish user after sign-in', async () => {
-    const { page } = await openSignIn('ios')
-    try {
+    await withSignInPage('ios', demo.url, async (page) => {
       await signIn(page, defaultSettings.trEmail, defaultSettings.trPassword)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       await expect.poll(async () => (await page.locator('.page[data-name="panel"] .navbar .title').textContent())?.trim()).toBe('CRM Paneli')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -2,9 +2,9 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { watchTrouble } from './support/user-view.ts'
+import { withPhonePage } from './support/screens.ts'
 
 // A start as a new user makes it: from the first request of the page to the home panel, nothing fails.
 
@@ -23,9 +23,7 @@ afterAll(async () => {
 
 describe.each<Look>(['ios', 'md'])('a start in the %s look', (look) => {
   it('answers every request of the page, the browser\'s own icon request included, up to the signed-in panel', async () => {
-    const page = await newPhonePage(browser, look)
-    const trouble = watchTrouble(page)
-    try {
+    await withPhonePage(browser, look, {}, async (page) => {
       await openApp(page, { serverUrl: demo.url })
       await page.locator('#login-email').waitFor({ state: 'visible', timeout: 20_000 })
       // The browser asks for /favicon.ico once the page has loaded, before the app puts in its own icon.
@@ -37,10 +35,6 @@ describe.each<Look>(['ios', 'md'])('a start in the %s look', (look) => {
       await page.click('.login-submit')
       await page.locator('.page[data-name="panel"]').waitFor({ state: 'visible', timeout: 20_000 })
       await page.waitForLoadState('networkidle')
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

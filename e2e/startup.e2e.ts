@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { withPhonePage } from './support/screens.ts'
 
 let browser: Browser
 let demo: TestDemoServer
@@ -44,8 +45,7 @@ function socketPacket(frame: string | Buffer): { text: boolean; packet: unknown 
 
 describe.each<Look>(['ios', 'md'])('start-up in the %s look', (look) => {
   it('fetches the client version and the mobile data, opens the socket and shows the sign-in page', async () => {
-    const page = await newPhonePage(browser, look)
-    try {
+    await withPhonePage(browser, look, {}, async (page) => {
       const wire = recordWire(page)
       await openApp(page, { serverUrl: demo.url })
       await page.waitForSelector('.page[data-name="login"]', { timeout: 20_000 })
@@ -66,8 +66,6 @@ describe.each<Look>(['ios', 'md'])('start-up in the %s look', (look) => {
       expect(theme).toContain(look === 'ios' ? 'ios' : 'md')
       const stored = await page.evaluate(() => window.localStorage.getItem('mobileData'))
       expect(stored).toContain('clientVersion')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

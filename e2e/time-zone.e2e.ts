@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { launchBrowser, type Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
 // The demo company works in İstanbul; these phones keep UTC, three hours behind.
@@ -57,8 +57,7 @@ async function fieldText(page: Page, time: DateTime): Promise<string> {
 
 describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC, %s look', (look) => {
   it('shows an activity at the time of the list, and takes a time chosen by taps in the calendar', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url, timezoneId: PHONE_ZONE })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url, timezoneId: PHONE_ZONE }, async (page) => {
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(PHONE_ZONE)
       await openFromMenu(page, 'Activities')
       const row = page.locator(`${current}.activities-list-page .activities-row`, { hasText: `Early meeting ${look}` })
@@ -111,8 +110,6 @@ describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC
       expect(await page.locator(`${toast} .toast-text`).last().textContent()).toBe('Record updated successfully.')
       // 02:17 of İstanbul's day, whatever the phone's clock.
       expect((await stored(`activity-zone-${look}`)).startDate).toEqual(todayAt(2, 17).toJSDate())
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -167,11 +167,16 @@ describe('the check of what the user sees', () => {
     const before = (await inspectScreen(page, watch, check)).faults
     await page.evaluate(() => ((window as unknown as { undo?: () => void }).undo = undefined))
     await page.evaluate(breakage.breakIt)
-    await page.waitForTimeout(100)
-    const after = (await inspectScreen(page, watch, { ...check, language: breakage.language ?? 'en' })).faults
+    // What the page says (a timer's error, a response) reaches the test a moment later: look again until the fault is named.
+    const found: string[] = []
+    await expect
+      .poll(async () => {
+        const after = (await inspectScreen(page, watch, { ...check, language: breakage.language ?? 'en' })).faults
+        found.push(...after.filter((fault) => !before.includes(fault) && !found.includes(fault)))
+        return found
+      }, { timeout: 10_000 })
+      .toSatisfy((faults: string[]) => faults.some((fault) => breakage.fault.test(fault)))
     await page.evaluate(() => (window as unknown as { undo?: () => void }).undo?.())
-    const found = after.filter((fault) => !before.includes(fault))
-    expect(found.some((fault) => breakage.fault.test(fault)), `${found.join('\n')}`).toBe(true)
     // Undone, the screen is as before.
     expect((await inspectScreen(page, watch, check)).faults.filter((fault) => !before.includes(fault))).toEqual([])
   })

@@ -10,7 +10,7 @@ import {
   type OrganizationLookup,
   type OrganizationSettings,
 } from '../../../domain/documents/organization.ts'
-import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
+import { checkPartnerGiven, companyOf, isEmptyValue, requiredError, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
 import { isClosedQuotation } from './quotation-records.ts'
 
 /** The quotation form as its hooks and change steps see it. */
@@ -319,11 +319,8 @@ export async function initQuotation(context: InitContext, model: AnyRecord): Pro
 
 /** The checks of a save, before any number is taken; then the number of a new quotation. */
 export async function checkQuotation(app: DocumentApp, form: QuotationForm, copy: AnyRecord, translate: (key: string, params?: AnyRecord) => string): Promise<AnyRecord> {
-  const required = (label: string, field: string) =>
-    new app.errors.Unprocessable({ message: translate('{{label}} is required', { label: translate(label) }), field })
-  if (copy.partnerType === 'customer' && isEmptyValue(copy.partnerId)) throw required('Customer', 'partnerId')
-  if (copy.partnerType === 'lead' && isEmptyValue(copy.leadId)) throw required('Lead', 'leadId')
-  if (isEmptyValue(copy.stageId) && form.stages.length > 0) throw required('Stage', 'stageId')
+  checkPartnerGiven(app, copy, translate)
+  if (isEmptyValue(copy.stageId) && form.stages.length > 0) throw requiredError(app, translate, 'Stage', 'stageId')
   await reserveCode(app, form, 'quotation', copy)
   return copy
 }
