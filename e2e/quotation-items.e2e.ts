@@ -159,8 +159,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
   })
 
   it('opens a quotation of 200 rows from its list with the rows that show drawn, scrolls to its last row and steps it into the saved totals', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
       const before = await stored('quotation-long')
       const last = before.items[199]
       await navigate(page, '/sale/quotations/list')
@@ -173,7 +172,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
       expect(await page.locator(`${editor} .quotation-item-row`).count()).toBeLessThan(60)
       expect(await page.locator(`${editor} .quotation-item-row[data-id="${last.id}"]`).count()).toBe(0)
 
-      await page.locator(`${form} .el-tab.tab-active`).evaluate((tab) => tab.scrollTo(0, tab.scrollHeight))
+      await page.locator(`${form} .el-tab.tab-active`).evaluate((tab: Element) => tab.scrollTo(0, tab.scrollHeight))
       const row = page.locator(`${editor} .quotation-item-row[data-id="${last.id}"]`)
       await row.waitFor({ state: 'visible' })
       expect(await row.locator('.quotation-item-code').textContent()).toContain(last.productCode)
@@ -195,8 +194,6 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
       expect(saved.items[199]).toMatchObject({ id: last.id, quantity: last.quantity + 1, total: round2(last.total + last.unitPrice) })
       expect(saved.items.slice(0, 199).map((item: AnyRecord) => item.quantity)).toEqual(before.items.slice(0, 199).map((item: AnyRecord) => item.quantity))
       expect(saved.grandTotal).toBe(round2(before.grandTotal + last.unitPrice * (1 + rate / 100)))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
