@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -39,11 +27,11 @@ async function openCurrencyScreen(page: Page): Promise<void> {
   await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-try', rate: '1', format: '%v %s' })
 }
 
-const settings = () => demo.current.app.service('kernel/settings')
+const settings = () => env.demo.current.app.service('kernel/settings')
 
 describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => {
   it('asks for a foreign currency\'s rate, restores the currency on Cancel, sets 1 for the company\'s', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openCurrencyScreen(page)
 
       await chooseCurrency(page, 'USD')
@@ -70,7 +58,7 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
   })
 
   it('Apply without a positive rate says so and stays open', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openCurrencyScreen(page)
       await chooseCurrency(page, 'EUR')
       await page.waitForSelector(rateDialog, { state: 'visible' })
@@ -91,7 +79,7 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
   it('with advanced rates the rows start with that day\'s earliest rates of the currency', async () => {
     await settings().patch('setting-advanced-exchange-rates', { value: true })
     try {
-      await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
         await openCurrencyScreen(page)
         await chooseCurrency(page, 'USD')
         await page.waitForSelector(rateDialog, { state: 'visible' })
@@ -107,12 +95,12 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
 
   it('assigns a saved lead to an employee of its branch with an account, narrowed to a team', async () => {
     const lead = `lead-e2e-${look}`
-    await demo.current.app.service('crm/leads').create({
+    await env.demo.current.app.service('crm/leads').create({
       _id: lead, code: lead, name: `Assigned ${look}`, status: 'draft', branchId: 'branch-istanbul',
       organizationId: 'organization-sales-marmara', salespersonId: 'partner-employee-deniz',
     })
     const picker = `${popup} .ui-select-list`
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const pickerRows = () => page.locator(`${picker} .ui-select-list-row .item-title`).allTextContents()
       const openEmployees = async () => {
         await page.click(`${popup} .assign-page .ui-field-select-record .item-content`)
@@ -144,7 +132,7 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
       await page.waitForSelector(`${popup} .assign-page`, { state: 'detached' })
       await expect.poll(async () => (await page.locator(`${screen} .test-assigned`).textContent())?.trim())
         .toBe('partner-employee-can organization-sales-marmara')
-      expect(await demo.current.app.service('crm/leads').get(lead)).toMatchObject({
+      expect(await env.demo.current.app.service('crm/leads').get(lead)).toMatchObject({
         salespersonId: 'partner-employee-can', salesManagerId: 'partner-employee-ayse', organizationId: 'organization-sales-marmara',
       })
     })

@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 const calculator = `${popup} .page-current.gross-profit-page`
 
 function withCalculator(look: Look, host: { saved: boolean; quotationId?: string }, body: (page: Page) => Promise<void>): Promise<void> {
-  return withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
     await navigate(page, '/test/gross-profit-host', { saved: host.saved, quotationId: host.quotationId ?? 'quotation-0001' })
     await page.locator(`${mainPage} .gross-profit-host-open:not([disabled])`).click()
     await page.locator(`${calculator} .gross-profit-base-select`).waitFor({ timeout: 10_000 })

@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 const dialog = '.dialog.modal-in'
 
-const contact = (id: string) => demo.current.app.service('kernel/contacts').get(id, { client: {} } as never) as Promise<AnyRecord>
+const contact = (id: string) => env.demo.current.app.service('kernel/contacts').get(id, { client: {} } as never) as Promise<AnyRecord>
 
 function withScreen(look: Look, address: string, props: AnyRecord, body: (page: Page) => Promise<void>): Promise<void> {
-  return withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
     await navigate(page, address, props)
     await body(page)
   })

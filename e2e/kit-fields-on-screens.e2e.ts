@@ -1,32 +1,20 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu, shown } from './support/user-view.ts'
 
 // The view kit's number fields, ranges and pickers on the screens that use them,
 // each reached from the menu and its list as a user does.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
 const toast = '.toast.modal-in'
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 
 /** Opens a menu entry by its text; its list shows in the main view. */
@@ -91,7 +79,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
   it('stores the numbers the opportunity form shows, and its row form reports a quantity below 1 and keeps the row', async () => {
     const id = `opportunity-e2e-numbers-${look}`
     await processingOpportunity(id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Opportunities', 'opportunities-list-page')
       await list.locator(`.opportunity-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.opportunity-detail-page`)
@@ -146,7 +134,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
   it('reports a discount rate of 120 and changes nothing of the quotation', async () => {
     const id = 'quotation-0001'
     const before = await stored('sale/quotations', id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Sales Quotations', 'quotations-list-page')
       await list.locator(`.quotation-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.quotation-detail-page`)
@@ -189,7 +177,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
   it('goes back from the record picker and the phone-code list on a tap of the row already chosen', async () => {
     const id = 'lead-0001'
     const before = await stored('crm/leads', id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Leads', 'leads-list-page')
       await list.locator(`.lead-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.lead-detail-page`)

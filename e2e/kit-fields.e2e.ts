@@ -1,29 +1,17 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.page[data-name="kit-fields"]'
 const TURKISH = { email: defaultSettings.trEmail, password: defaultSettings.trPassword }
 
 /** Signs in and opens the fields screen once its form has loaded. */
 function withFields(look: Look, options: { turkish?: boolean; locale?: string }, body: (page: Page) => Promise<void>): Promise<void> {
-  return withSignedInPage(browser, look, { serverUrl: demo.url, ...(options.turkish ? TURKISH : {}) }, async (page) => {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url, ...(options.turkish ? TURKISH : {}) }, async (page) => {
     await navigate(page, '/test/kit-fields', options.locale ? { locale: options.locale } : {})
     await page.waitForSelector(`${screen} .kit-close-date input`, { state: 'visible' })
     // The form fills its model with the defaults before the fields settle.

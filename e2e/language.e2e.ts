@@ -1,26 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 import { settle } from './support/what-the-user-sees.ts'
 
 // The app's texts in the language of the user: cased by its rules, and the page told which language it speaks.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const turkish = { email: defaultSettings.trEmail, password: defaultSettings.trPassword }
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang)
@@ -53,7 +41,7 @@ async function backToPanel(page: Page): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('texts in the language of the user in the %s look', (look) => {
   it('cases an English user\'s titles and labels by the English rules', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       expect(await pageLanguage(page)).toBe('en')
       const quotation = await openFromList(page, 'Sales Quotations', 'quotations-list-page', 'SQ-0001', 'quotation-detail-page')
       const tabs = quotation.locator('.el-tabs-bar .tab-link')
@@ -80,7 +68,7 @@ describe.each<Look>(['ios', 'md'])('texts in the language of the user in the %s 
 
 describe('texts in the language of the user, signing in and out', () => {
   it('tells the page Turkish while it speaks Turkish, and English from the next English sign-in', async () => {
-    await withSignedInPage(browser, 'ios', { serverUrl: demo.url, ...turkish }, async (page) => {
+    await withSignedInPage(env.browser, 'ios', { serverUrl: env.demo.url, ...turkish }, async (page) => {
       expect(await pageLanguage(page)).toBe('tr')
       const quotation = await openFromList(page, 'Satış Teklifleri', 'quotations-list-page', 'SQ-0092', 'quotation-detail-page')
       await expect.poll(() => texts(quotation.locator('.el-tabs-bar .tab-link'))).toEqual(expect.arrayContaining(['GENEL', 'DETAYLAR', 'LOJİSTİK']))

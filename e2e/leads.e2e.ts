@@ -1,30 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
 import { leadSchema } from '../src/views/crm/leads/lead-records.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Look } from './support/browser.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
 import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true })
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const screen = '.view-main .page.page-current'
@@ -32,7 +23,7 @@ const popup = '.popup.modal-in'
 const form = `${screen}.lead-detail-page`
 const dialog = `${popup} .lead-convert-page`
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
 
@@ -60,7 +51,7 @@ const badgeOf = (page: Page, id: string) => page.locator(`${screen} .lead-row[da
 
 describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('creates a lead: the number shown first is reserved once, on save', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-leads')).nextNumber
       const expected = `LD-${String(next).padStart(4, '0')}`
       await navigate(page, '/crm/leads/list')
@@ -95,7 +86,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   })
 
   it('finds leads by search and by a filter; converted leads keep their time frozen', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/crm/leads/list')
       await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
       expect(await rowIds(page)).toEqual(expect.arrayContaining(['lead-0001', 'lead-0002', 'lead-0004', 'lead-0010']))
@@ -145,7 +136,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('converts a lead to a quotation for the lead itself', async () => {
     const id = `lead-e2e-quotation-${look}`
     await sampleLead(id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url, clock: true }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -155,7 +146,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await expect.poll(() => account.locator('option:checked').textContent()).toContain('Use this lead')
       expect(await page.locator(`${dialog} .convert-partnerId`).isVisible()).toBe(false)
 
-      const held = holdProcedure(demo, 'crm.convert-lead')
+      const held = holdProcedure(env.demo, 'crm.convert-lead')
       await page.click(`${popup} .lead-convert-page .ui-view-save`)
       await held.called
       // While the server works the app waits on its preloader, and says nothing yet.
@@ -192,7 +183,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
     const phoneNumbers = [{ type: 'work', countryCode: 'tr', phoneCode: '+90', number: '212 555 66 77' }]
     await sampleLead(id, { communicationChannelId: 'channel-visit', sourceId: 'source-fair', phoneNumbers })
     const opportunityForm = `${screen}.opportunity-detail-page`
-    await withSignedInPage(browser, look, { serverUrl: demo.url, clock: true }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -224,7 +215,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('converts a person to an order with a new customer after refusing a wrong-length identity', async () => {
     const id = `lead-e2e-order-${look}`
     await sampleLead(id, { name: `Order Person ${look}`, email: `order.${look}@example.test` })
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -264,7 +255,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('cancels a lead', async () => {
     const id = `lead-e2e-cancel-${look}`
     await sampleLead(id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Cancel Lead')
       expect(await toastText(page)).toBe('Record updated successfully.')

@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const editor = '.popup.modal-in .payment-plan-main-page'
 const addItems = '.popup.modal-in .payment-plan-add-items-page'
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
 function withEditor(look: Look, props: Record<string, unknown>, body: (page: Page) => Promise<void>): Promise<void> {
-  return withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
     await navigate(page, '/test/payment-plan-editor', props)
     await page.click('.test-open-editor:not([disabled])')
     await page.waitForSelector(editor, { state: 'visible' })

@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // Expiry shows only with validity forced.
-  await demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
+  await env.demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
 })
 
 const screen = '.view-main .page.page-current'
@@ -26,7 +17,7 @@ const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 const dialogBox = '.dialog.modal-in'
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (id: string) => service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
@@ -125,7 +116,7 @@ const rowPrices = (page: Page) => page.locator(`${form} .quotation-item-price`).
 describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look) => {
   it('applies a discount from the percent button and saves it with recalculated rows', async () => {
     const id = await copyOf('quotation-0001', look)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await edit(page)
       await openTab(page, 'items')
@@ -162,7 +153,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
     const id = await copyOf('quotation-0002', look, { paymentTerm })
     const before = await stored(id)
     const editor = `${popup} .payment-plan-main-page`
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await edit(page)
       await openTab(page, 'items')
@@ -205,7 +196,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
   it('closes one quotation as won and another as lost to a competitor', async () => {
     const won = await copyOf('quotation-0001', `${look}-won` as Look)
     const lost = await copyOf('quotation-0002', `${look}-lost` as Look)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, won)
       await extraAction(page, 'Won')
       const wonDialog = `${popup} .quotation-won-page`
@@ -220,7 +211,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'detached' })
     })
 
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, lost)
       await extraAction(page, 'Lost')
       const lostDialog = `${popup} .quotation-lost-page`
@@ -253,7 +244,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
   it('renews an expired quotation through a new revision, then assigns it', async () => {
     const id = await copyOf('quotation-expired-draft', look)
     const before = await stored(id)
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await page.waitForSelector(`${form} .quotation-expiry-line.is-expired`, { state: 'visible' })
       await extraAction(page, 'Renew Validity')

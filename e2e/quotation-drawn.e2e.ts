@@ -1,24 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { withSignedInPage } from './support/screens.ts'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { labelsInView, openFromMenu, shown } from './support/user-view.ts'
 
 // The quotation form as a new user meets it: opened from its list, every control drawn, every tab filled.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
@@ -67,7 +55,7 @@ async function chooseAction(page: Page, text: string): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (look) => {
   it('draws the list\'s filter button on a fresh start, before any other list has loaded', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openFromMenu(page, 'Sales Quotations')
       const filter = page.locator('.view-main > .page-current.quotations-list-page .quotations-filter-button')
       await expectGlyphs([filter])
@@ -81,7 +69,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
   })
 
   it('draws every control of the items toolbar, the pickers and the guarantors tab', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0001' : 'SQ-0002')
       let items = await openTab(screen, 'Items')
       const toolbar = ['discount', 'extra', 'add', 'automatic-plan', 'payment-plan'].map((name) => items.locator(`.quotation-items-${name}`))
@@ -106,7 +94,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
   })
 
   it('lists the attachments at the top of their tab in edit and in preview, and shows a picture over the app', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url, clock: true }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0008' : 'SQ-0091')
       await screen.locator('.ui-view-edit').click()
       let tab = await openTab(screen, 'Attachments')
@@ -153,7 +141,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
   })
 
   it('shows the discovery and observation form with its fields, from its list and from the wizard', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0001')
       const tab = await openTab(screen, 'Discovery & Observation')
       await tab.locator('.discovery-observation-row', { hasText: 'DO-0091' }).click()

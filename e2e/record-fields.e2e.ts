@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 
 /** Signed in, with a known position: the position taken after sign-in raises no alert over the screen. */
 function withScreen(look: Look, address: string, body: (page: Page) => Promise<void>): Promise<void> {
-  return withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
     await page.context().setGeolocation({ latitude: 41.01, longitude: 28.97 })
     await page.context().grantPermissions(['geolocation'])
     await navigate(page, address)

@@ -1,26 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID, defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { withSignedInPage } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 /** The server ends every socket, as it does for a connection it no longer wants. */
 function endEverySocket() {
-  for (const socket of demo.current.app.io.sockets.sockets.values()) socket.disconnect()
+  for (const socket of env.demo.current.app.io.sockets.sockets.values()) socket.disconnect()
 }
 
 /** A procedure call from inside the page: who the server thinks is calling. */
@@ -34,7 +22,7 @@ function callerOfEcho(page: Page): Promise<unknown> {
 
 describe.each<Look>(['ios', 'md'])('a socket the server ends, in the %s look', (look) => {
   it('is opened again and signed in again: the panel stays and calls keep working', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       expect(await callerOfEcho(page)).toBe(DEMO_USER_ID)
       const reconnected = page.waitForEvent('websocket', { timeout: 20_000 })
       endEverySocket()
@@ -45,11 +33,11 @@ describe.each<Look>(['ios', 'md'])('a socket the server ends, in the %s look', (
   })
 
   it('returns to the sign-in page with the e-mail remembered when signing in again is refused', async () => {
-    const users = demo.current.app.service('kernel/users')
+    const users = env.demo.current.app.service('kernel/users')
     try {
       // The app notes the refused sign-in on the console before it turns back to the sign-in page.
       const refused = /^console warning: Signing in again after reconnecting failed NotFound: No record found for id 'user-demo-en'/
-      await withSignedInPage(browser, look, { serverUrl: demo.url, expectedTrouble: [refused] }, async (page) => {
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, expectedTrouble: [refused] }, async (page) => {
         // The user is gone from the server in the meantime.
         await users.patch(DEMO_USER_ID, { deleted: true })
         endEverySocket()

@@ -1,13 +1,11 @@
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, withSignedInPage } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 import { shown } from './support/user-view.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 const GROUP = 'partner-group-e2e-list'
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
@@ -16,20 +14,13 @@ function partner(id: string, name: string) {
   return { _id: id, code: id, name, type: 'customer', isCompany: true, groupId: GROUP, branchIds: ['branch-istanbul'], isActive: true }
 }
 
-const partners = () => demo.current.app.service('kernel/partners')
+const partners = () => env.demo.current.app.service('kernel/partners')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // 60 partners of the list's own group; one of them only a Turkish-aware search finds.
   const records = Array.from({ length: 59 }, (_, i) => partner(`e2e-p${i + 10}`, `E2E Partner ${i + 10}`))
   records.push(partner('e2e-izmir', 'İzmir Kırtasiye E2E'))
   await partners().create(records)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const currentPage = '.view-main .page.page-current'
@@ -63,7 +54,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   it('pages 60 partners by infinite scroll, pulls to refresh and finds a name in other Turkish case', async () => {
     const added = `e2e-new-${look}`
     try {
-      await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
         await navigate(page, '/test/kit-list')
         const list = `${currentPage} .ui-list`
         await page.waitForSelector(`${list} .kit-list-row`, { state: 'visible' })
@@ -104,7 +95,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
     const first = `e2e-reload-a-${look}`
     const second = `e2e-reload-b-${look}`
     try {
-      await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
         await navigate(page, '/test/kit-list')
         await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
 
@@ -140,7 +131,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   })
 
   it('narrows the list by its tab filters', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const tabFilters = [{ title: 'all' }, { title: 'izmir', filter: { code: 'e2e-izmir' } }]
       await navigate(page, '/test/kit-list', { tabFilters })
       await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
@@ -156,7 +147,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   })
 
   it('shows the tabs and the normal search bar together, each in view, and narrows by both', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const tabFilters = [{ title: 'all' }, { title: 'izmir', filter: { code: { $in: ['e2e-izmir', 'e2e-p10'] } } }]
       await navigate(page, '/test/kit-list', { tabFilters, searchDisplay: 'normal' })
       await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
@@ -196,7 +187,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   })
 
   it('removes the chosen row of an editable list', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/test/kit-editable-list')
       const rows = `${currentPage} .ui-editable-list-row`
       await page.waitForSelector(rows, { state: 'visible' })
@@ -216,7 +207,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   })
 
   it('shows Close on a popup\'s first page and a back link on a page opened inside it', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/test/kit-popup-opener')
       await page.click(`${currentPage} .kit-open-popup`)
       const popupPage = '.popup.modal-in .page.page-current'
@@ -237,7 +228,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
   })
 
   it('saves the current-location screen and returns it to preview', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/core/address/current-location')
       await page.waitForSelector(`${currentPage} .ui-view-save`, { state: 'visible' })
       expect(await page.locator(`${currentPage} .navbar .title`).textContent()).toBe('Current Location')

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { defaultSettings } from '../../demo-server/settings.ts'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { defaultSettings, type DemoServerSettings } from '../../demo-server/settings.ts'
 import { openApp } from './app.ts'
-import { newPhonePage, type Look, type PhoneOptions } from './browser.ts'
+import { launchBrowser, newPhonePage, type Look, type PhoneOptions } from './browser.ts'
+import { startDemoServer, type TestDemoServer } from './demo-server.ts'
 import { watchTrouble, type PageTrouble } from './user-view.ts'
 
 export interface SignedInOptions {
@@ -11,6 +12,44 @@ export interface SignedInOptions {
   password?: string
   /** Whether the page may read its position (a spot in İstanbul); sign-in asks for it. True by default. */
   location?: boolean
+}
+
+/** A test file's Chromium and demo server, there from its beforeAll on. */
+export interface BrowserAndDemoServer {
+  readonly browser: Browser
+  readonly demo: TestDemoServer
+}
+
+/**
+ * Starts a Chromium and a demo server (with the settings given) for the test file that calls it, and stops
+ * both after its last test. Call it at the top of the file; a beforeAll registered after it sees both running.
+ *
+ *   const env = browserAndDemoServer()
+ *   it('…', () => withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => { … }))
+ */
+export function browserAndDemoServer(settings: Partial<DemoServerSettings> = {}): BrowserAndDemoServer {
+  let browser: Browser | undefined
+  let demo: TestDemoServer | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    demo = await startDemoServer(settings)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await demo?.stop()
+  })
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser and the demo server start in beforeAll: use them inside a test or a hook')
+    return value
+  }
+  return {
+    get browser() {
+      return started(browser)
+    },
+    get demo() {
+      return started(demo)
+    },
+  }
 }
 
 /** What a test may set apart for its page. */
@@ -70,7 +109,7 @@ export async function signIn(page: Page, options: SignedInOptions): Promise<void
  * The browser tests' usual frame: a phone page of the built app, signed in and on the home panel, for the
  * body; then checked and closed as withPhonePage does.
  *
- *   it('…', () => withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => { … }))
+ *   it('…', () => withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => { … }))
  */
 export function withSignedInPage<T>(
   browser: Browser,

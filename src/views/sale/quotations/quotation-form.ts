@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon'
 import type { AnyRecord, Query } from '../../../core/app/types.ts'
+import { recordsOf } from '../../../core/app/guards.ts'
 import type { StageRecord } from '../../../domain/crm/stage-history.ts'
 import { setUpCurrencyFormat, type CurrencyFormat } from '../../../domain/documents/currency.ts'
 import { reserveCode, setUpCode } from '../../../domain/documents/numbering.ts'
@@ -228,8 +229,6 @@ export interface InitContext {
   now?: () => Date
 }
 
-const asList = (found: unknown): AnyRecord[] => (Array.isArray(found) ? found : ((found as { data?: AnyRecord[] } | null)?.data ?? []))
-
 /** A lookup whose failure is reported and gives the fallback, so the form still opens. */
 async function attempt<T>(context: InitContext, run: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -263,7 +262,7 @@ export async function initQuotation(context: InitContext, model: AnyRecord): Pro
   const ownStages = listOf(model.stages) as StageRecord[]
   form.stages = !isNew && ownStages.length > 0
     ? ownStages
-    : await attempt(context, async () => asList(await app.collection('sale.quotation-stages').find({})) as StageRecord[], [])
+    : await attempt(context, async () => recordsOf<StageRecord>(await app.collection('sale.quotation-stages').find({})), [])
 
   await attempt(context, () => setUpCode(app, form, 'quotation', model), undefined)
   form.generatedCode = isEmptyValue(model.code) ? '' : String(model.code)
