@@ -147,7 +147,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
   })
 
   it('opens a quotation of 200 rows from its list with the rows that show drawn, scrolls to its last row and steps it into the saved totals', async () => {
-    await withSignedInPage(browser, look, { serverUrl: demo.url }, async (page) => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const before = await stored('quotation-long')
       const last = before.items[199]
       await navigate(page, '/sale/quotations/list')
