@@ -2,10 +2,13 @@
 // it, in the built app on a phone viewport with the CPU slowed four times,
 // against a plain page of the same UI framework and view library
 // (bench/bare-forms/) drawing the same rows and the same fields, read off the
-// app's own screens. The app's server calls in between are read from its
-// socket frames and taken off its time; so is the part of a form's load delay
-// (the form loads its record a fixed time after it is made) that the page
-// spends idle, read from a trace. Rounds alternate between the two pages.
+// app's own screens, with the framework modules and styles the app has in by
+// then. A form loads its record a fixed time (300 ms) after it is made; the
+// plain form fills its values from memory after the same delay. The app's
+// server calls in between are read from its socket frames and taken off its
+// time; the time either page sat idle in that delay, read from a trace, is
+// taken off both, leaving each page's own work. Rounds alternate between the
+// two pages.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext, type Look } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
@@ -54,10 +57,11 @@ const RECORD_PAGE = `
     const watch = window.benchWatch
     if (!watch || watch.tapAt !== undefined) return
     watch.tapAt = performance.now()
+    performance.mark('bench tap')
     const look = () => {
       const now = performance.now()
       if (watch.frameAt === undefined && shows(watch.frame)) watch.frameAt = now
-      if (shows(watch.drawn) && !document.querySelector('.preloader-modal')) {
+      if (shows(watch.drawn) && (watch.underPreloader || !document.querySelector('.preloader-modal'))) {
         console.debug('bench drawn', watch.tapAt, watch.frameAt ?? now, now)
         window.benchWatch = null
         return
@@ -76,6 +80,8 @@ interface Step {
   frame?: string
   /** The plain screen's name. */
   plain: string
+  /** Drawn even while the preloader still shows (held a fixed time after the screen opened). */
+  underPreloader?: boolean
 }
 
 interface Opening {
@@ -170,6 +176,37 @@ function loadDelayIdle(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): nu
   return idle / 1000
 }
 
+/** With QUENDA_FORMS_SPLIT=1, a form's opening is traced in full and its main thread's work split by kind. */
+const SPLIT = process.env.QUENDA_FORMS_SPLIT === '1'
+const SPLIT_KINDS: Record<string, string> = {
+  FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script',
+  'v8.run': 'script', BlinkScheduler_PerformMicrotaskCheckpoint: 'script', RunMicrotasks: 'script',
+  UpdateLayoutTree: 'style', Layout: 'layout', Paint: 'paint', PrePaint: 'paint', Layerize: 'paint', 'Document::updateStyleAndLayout': 'style',
+  MinorGC: 'gc', MajorGC: 'gc',
+}
+const splits = new Map<string, Map<string, number>>()
+
+/** Adds the opening's work between the tap and the drawing, by kind (outermost events only), to the screen's split. */
+function addSplit(screen: string, events: TraceEvent[], from: number, to: number): void {
+  const tap = events.find((event) => event.name === 'bench tap')
+  if (!tap) return
+  const start = tap.ts
+  const end = start + (to - from) * 1000
+  const main = events
+    .filter((event) => event.pid === tap.pid && event.tid === tap.tid && event.ph === 'X' && event.ts >= start && event.ts <= end && SPLIT_KINDS[event.name])
+    .sort((a, b) => a.ts - b.ts)
+  const split = splits.get(screen) ?? new Map<string, number>()
+  let reach = -Infinity
+  for (const event of main) {
+    if (event.ts < reach) continue
+    reach = event.ts + (event.dur ?? 0)
+    const kind = SPLIT_KINDS[event.name]
+    split.set(kind, (split.get(kind) ?? 0) + (event.dur ?? 0) / 1000)
+  }
+  split.set('openings', (split.get('openings') ?? 0) + 1)
+  splits.set(screen, split)
+}
+
 /** Waits for the watch to report the screen drawn: the tap's, the frame's and the drawing's times. */
 function nextDrawn(page: Page, what: string): Promise<[number, number, number]> {
   return new Promise((resolve, reject) => {
@@ -189,20 +226,25 @@ function nextDrawn(page: Page, what: string): Promise<[number, number, number]> 
 }
 
 /** Taps a control and times the screen it opens; a form's opening is traced for its load delay. */
-async function timeTap(browser: Browser, page: Page, control: string, watch: { drawn: string; frame?: string }, traced: boolean): Promise<Opening> {
+async function timeTap(browser: Browser, page: Page, control: string, watch: { drawn: string; frame?: string; underPreloader?: boolean }, traced: boolean): Promise<Opening> {
   await page.locator(control).first().waitFor({ state: 'visible', timeout: 30_000 })
   await page.evaluate((armed) => {
     ;(window as unknown as { benchWatch: unknown; quendaFrames: unknown[] }).benchWatch = armed
     ;(window as unknown as { quendaFrames: unknown[] }).quendaFrames = []
-  }, { drawn: watch.drawn, frame: watch.frame ?? watch.drawn })
-  if (traced) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+  }, { drawn: watch.drawn, frame: watch.frame ?? watch.drawn, underPreloader: !!watch.underPreloader })
+  if (traced) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...(SPLIT ? ['devtools.timeline', 'v8'] : [])] })
   const drawn = nextDrawn(page, `${watch.drawn} (tapped ${control})`)
   await page.locator(control).first().click()
   const [tapAt, frameAt, drawnAt] = await drawn.catch(async (error) => {
     console.error(await page.evaluate(() => [...document.querySelectorAll('.page')].map((element) => element.className)), await page.evaluate(() => JSON.stringify((window as unknown as { benchWatch: unknown }).benchWatch)))
     throw error
   })
-  const idle = traced ? loadDelayIdle(JSON.parse((await browser.stopTracing()).toString())) : 0
+  let idle = 0
+  if (traced) {
+    const trace = JSON.parse((await browser.stopTracing()).toString())
+    idle = loadDelayIdle(trace)
+    if (SPLIT) addSplit(`${watch.drawn.includes('.plain-') ? 'plain ' : ''}${control}`, trace.traceEvents ?? trace, tapAt, drawnAt)
+  }
   const calls = await callTime(page, tapAt, drawnAt)
   return { tap: drawnAt - tapAt, frame: frameAt - tapAt, calls, idle }
 }
@@ -345,7 +387,8 @@ async function walkApp(browser: Browser, page: Page, each: (step: Step, opening:
       await page.click(`${formPage} .ui-view-edit`)
       await page.waitForSelector(`${formPage} .ui-view-save`, { state: 'visible' })
       await page.locator(`${formPage} .el-tabs-bar .tab-link`, { hasText: 'Items' }).click()
-      const plan: Step = { name: 'payment plan editor', kind: 'form', drawn: `${PLAN_EDITOR} .payment-plan-row`, frame: `${PLAN_EDITOR} .navbar`, plain: 'payment-plan' }
+      // The quotation holds the preloader a fixed 250 ms after it opens the editor: the editor is drawn under it.
+      const plan: Step = { name: 'payment plan editor', kind: 'form', drawn: `${PLAN_EDITOR} .payment-plan-row`, frame: `${PLAN_EDITOR} .navbar`, plain: 'payment-plan', underPreloader: true }
       await each(plan, await timeTap(browser, page, `${formPage} .quotation-items-payment-plan`, plan, true))
     }
     await backHome(page, '[data-name="panel"]')
@@ -383,17 +426,17 @@ async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl:
   await plain.waitForSelector('.plain-open', { state: 'visible' })
   await slowed(context, plain)
 
-  const samples = new Map<string, { step: Step; app: Opening[]; plain: number[] }>()
+  const samples = new Map<string, { step: Step; app: Opening[]; plain: Opening[] }>()
   for (let round = 0; round <= ROUNDS; round++) {
     await walkApp(browser, app, async (step, opening) => {
       const shown = `.page.plain-${step.plain}:not(.page-previous)`
-      const plainDrawn = plainScreens[step.plain].kind === 'form' ? `${shown} .plain-fields .item-input` : `${shown} .plain-row`
+      const plainDrawn = plainScreens[step.plain].kind === 'form' ? `${shown} .plain-filled .item-input` : `${shown} .plain-row`
       const plainOpening = await timeTap(browser, plain, `.plain-open-${step.plain}`, { drawn: plainDrawn }, step.kind === 'form')
       await backHome(plain, '[data-name="plain-home"]')
       if (round === 0) return // the plain page's own first pass
       const entry = samples.get(step.name) ?? { step, app: [], plain: [] }
       entry.app.push(opening)
-      entry.plain.push(plainOpening.tap)
+      entry.plain.push(plainOpening)
       samples.set(step.name, entry)
     })
   }
@@ -404,14 +447,15 @@ async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl:
   console.log(`${look} look (CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} rounds, medians; ms from the tap):`)
   for (const { step, app: openings, plain: plainTimes } of samples.values()) {
     const target = step.kind === 'form' ? FORM_TARGET : LIST_TARGET
-    const own = openings.map((entry) => entry.tap - entry.calls - entry.idle)
-    const ratio = median(own) / median(plainTimes)
+    const own = (entry: Opening) => entry.tap - entry.calls - entry.idle
+    const ratio = median(openings.map(own)) / median(plainTimes.map(own))
     ok &&= ratio <= target
     const parts = [
       `app ${median(openings.map((entry) => entry.tap)).toFixed(0)}`,
       `server calls ${median(openings.map((entry) => entry.calls)).toFixed(0)}`,
       ...(step.kind === 'form' ? [`idle in the load delay ${median(openings.map((entry) => entry.idle)).toFixed(0)}`, `frame ${median(openings.map((entry) => entry.frame)).toFixed(0)}`] : []),
-      `plain page ${median(plainTimes).toFixed(0)}`,
+      `plain page ${median(plainTimes.map((entry) => entry.tap)).toFixed(0)}`,
+      ...(step.kind === 'form' && plainScreens[step.plain].kind === 'form' ? [`its idle in the load delay ${median(plainTimes.map((entry) => entry.idle)).toFixed(0)}`] : []),
     ]
     console.log(`  ${step.name.padEnd(20)} ${parts.join(', ')}: ${ratio.toFixed(2)}x (target <= ${target}x) ${ratio <= target ? 'within target' : 'OUTSIDE TARGET'}`)
     if (fieldKinds[step.name]) console.log(`  ${''.padEnd(20)} both draw ${fieldKinds[step.name]}`)
@@ -429,6 +473,11 @@ export async function run(): Promise<boolean> {
   try {
     let ok = true
     for (const look of LOOKS) ok = (await benchLook(browser, look, `${appSite.url}/`, `${plainSite.url}/`, demo.url)) && ok
+    for (const [screen, split] of splits) {
+      const count = split.get('openings') ?? 1
+      const parts = [...split].filter(([kind]) => kind !== 'openings').map(([kind, ms]) => `${kind} ${(ms / count).toFixed(0)}`)
+      console.log(`  work by kind, tap to drawn, ${screen}: ${parts.join(', ')}`)
+    }
     console.log(ok ? 'forms and lists within target' : 'forms and lists OUTSIDE TARGET')
     return ok
   } finally {
