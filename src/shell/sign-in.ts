@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { QuendaApp } from '../core/app/app-types.ts'
 import { loadMapsApi as defaultMapsLoader } from '../core/session/maps-loader.ts'
 import type { AnyRecord, SchemaDefinition } from '../core/app/types.ts'
@@ -134,7 +135,8 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     if (report) {
       app.set('loadedCrmPanelReportFromCache', true)
     } else {
-      report = await app.rpc(panelReportProcedure(app), { user })
+      // The store's own object, not its reactive view: the same data, encoded without a proxy per field.
+      report = await app.rpc(panelReportProcedure(app), { user: toRaw(user) })
       if (report) fetched = report
       app.set('loadedCrmPanelReportFromCache', false)
     }
