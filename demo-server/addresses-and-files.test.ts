@@ -1,42 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { AddressKeys, KEY_LIFE_MS } from './documents/address-keys.ts'
 import { fileStoreOf } from './files/file-store.ts'
 import { MAX_UPLOAD_BYTES, MAX_USER_BYTES } from './http/files.ts'
-import { createDemoServer, type DemoServer } from './server.ts'
 import type { CollectionService } from './services/collection-service.ts'
-import { connectTestClient, type TestClient } from './test-client.ts'
+import { twoUserDemoServer, type Credentials, type SignedInUser } from './test-server.ts'
 
-// The English user works İstanbul and Ankara, the Turkish one İstanbul and İzmir.
-const EN = { email: 'en.addresses@quenda.test', password: 'secret-en' }
-const TR = { email: 'tr.addresses@quenda.test', password: 'secret-tr' }
+const demo = twoUserDemoServer('addresses')
+const { EN, TR } = demo
 
-let server: DemoServer
-const clients: TestClient[] = []
-
-interface User {
-  client: TestClient
-  token: string
-}
-
-async function signedIn(who: { email: string; password: string }): Promise<User> {
-  const client = connectTestClient(server.url)
-  clients.push(client)
-  const { accessToken } = await client.app.authenticate({ strategy: 'local', ...who })
-  return { client, token: accessToken }
-}
+type User = SignedInUser
+const signedIn = (who: Credentials): Promise<User> => demo.signIn(who)
 
 const rpc = (user: User, name: string, payload: AnyRecord) => user.client.app.service(`method-${name.replace(/\./g, '/')}`).create(payload)
 const keysFor = async (user: User, kind: AnyRecord, ids: string[]) => (await rpc(user, 'quenda.get-address-keys', { ...kind, ids })).keys as Record<string, string>
 const printAddress = (recordId: string, key?: string) =>
-  `${server.url}/portal/common/output?templateName=sale.quotation&recordId=${recordId}&templateId=template-quotation-detailed${key ? `&accessKey=${key}` : ''}`
-const fileAddress = (id: string, key?: string) => `${server.url}/files/${id}${key ? `?accessKey=${key}` : ''}`
-const quotations = () => server.app.service('sale/quotations') as unknown as CollectionService
+  `${demo.server.url}/portal/common/output?templateName=sale.quotation&recordId=${recordId}&templateId=template-quotation-detailed${key ? `&accessKey=${key}` : ''}`
+const fileAddress = (id: string, key?: string) => `${demo.server.url}/files/${id}${key ? `?accessKey=${key}` : ''}`
+const quotations = () => demo.server.app.service('sale/quotations') as unknown as CollectionService
 
 async function upload(user: User, name: string, bytes: Uint8Array | string, type = 'text/plain'): Promise<Response> {
   const form = new FormData()
   form.append('files', new Blob([bytes as BlobPart], { type }), name)
-  return fetch(`${server.url}/files/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.token}` } })
+  return fetch(`${demo.server.url}/files/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.token}` } })
 }
 
 async function uploaded(user: User, name: string): Promise<string> {
@@ -44,21 +30,6 @@ async function uploaded(user: User, name: string): Promise<string> {
   expect(response.status).toBe(201)
   return (await response.json())._id
 }
-
-beforeAll(async () => {
-  server = await createDemoServer({
-    port: 0,
-    signIns: [
-      { userId: 'user-demo-en', ...EN, language: 'en' },
-      { userId: 'user-demo-tr', ...TR, language: 'tr' },
-    ],
-  })
-})
-
-afterAll(async () => {
-  for (const client of clients) client.close()
-  await server?.close()
-})
 
 describe('print and file addresses', () => {
   it('give an outsider nothing, with or without a made-up key', async () => {
@@ -159,12 +130,12 @@ describe('files follow the documents they are attached to', () => {
     const onIstanbul = await uploaded(en, 'istanbul.txt')
     await rpc(en, 'sale.save-quotation', { id: 'quotation-0002', data: { attachments: [onAnkara] } })
     await rpc(en, 'sale.save-quotation', { id: 'quotation-0001', data: { attachments: [onIstanbul] } })
-    const files = () => structuredClone((server.app.service('kernel/files') as unknown as CollectionService).memory.store)
+    const files = () => structuredClone((demo.server.app.service('kernel/files') as unknown as CollectionService).memory.store)
     const before = files()
     await expect(rpc(tr, 'kernel.component.update-attachment', { id: loose, name: 'taken.txt' })).rejects.toMatchObject({ code: 404 })
     await expect(rpc(tr, 'kernel.component.delete-attachment', { id: onAnkara })).rejects.toMatchObject({ code: 404 })
     expect(files()).toEqual(before)
-    expect(fileStoreOf(server.app).has(onAnkara)).toBe(true)
+    expect(fileStoreOf(demo.server.app).has(onAnkara)).toBe(true)
     // Nor the other way round: another user's file that is attached to nothing.
     const opened = await uploaded(tr, 'tr.txt')
     await expect(rpc(en, 'kernel.component.update-attachment', { id: opened, name: 'x' })).rejects.toMatchObject({ code: 404 })
@@ -177,7 +148,7 @@ describe('files follow the documents they are attached to', () => {
     const en = await signedIn(EN)
     const fileId = await uploaded(en, 'read-only.txt')
     await rpc(en, 'sale.save-quotation', { id: 'quotation-0001', data: { attachments: [fileId] } })
-    const user = server.app.service('kernel/users') as unknown as CollectionService
+    const user = demo.server.app.service('kernel/users') as unknown as CollectionService
     const permissions = structuredClone(user.memory.store['user-demo-tr'].recordPermissions)
     user.memory.store['user-demo-tr'].recordPermissions = permissions.map((entry: AnyRecord) => (entry.name === 'sale.quotations' ? { ...entry, update: 'no' } : entry))
     try {
@@ -186,26 +157,26 @@ describe('files follow the documents they are attached to', () => {
     } finally {
       user.memory.store['user-demo-tr'].recordPermissions = permissions
     }
-    expect(fileStoreOf(server.app).has(fileId)).toBe(true)
+    expect(fileStoreOf(demo.server.app).has(fileId)).toBe(true)
   })
 })
 
 describe('upload caps', () => {
   it('refuses a file above the cap with a clear error, and keeps nothing', async () => {
     const en = await signedIn(EN)
-    const before = fileStoreOf(server.app).size
+    const before = fileStoreOf(demo.server.app).size
     const response = await upload(en, 'big.bin', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'application/octet-stream')
     expect(response.status).toBe(413)
     expect(await response.json()).toMatchObject({ code: 413, message: 'A file may be at most 10 MB' })
-    expect(fileStoreOf(server.app).size).toBe(before)
+    expect(fileStoreOf(demo.server.app).size).toBe(before)
   })
 
   it('refuses an upload past the room one user has, and lets other users upload', async () => {
     const [en, tr] = [await signedIn(EN), await signedIn(TR)]
     // Files of the English user that take up all but 1 KB of the room.
     const used = 'file-taking-room'
-    fileStoreOf(server.app).set(used, { bytes: Buffer.alloc(MAX_USER_BYTES - 1024), contentType: 'application/octet-stream' })
-    await server.app.service('kernel/files').create({ _id: used, name: 'room.bin', uploadedBy: 'user-demo-en', size: MAX_USER_BYTES - 1024 })
+    fileStoreOf(demo.server.app).set(used, { bytes: Buffer.alloc(MAX_USER_BYTES - 1024), contentType: 'application/octet-stream' })
+    await demo.server.app.service('kernel/files').create({ _id: used, name: 'room.bin', uploadedBy: 'user-demo-en', size: MAX_USER_BYTES - 1024 })
     try {
       const response = await upload(en, 'over.bin', new Uint8Array(2048), 'application/octet-stream')
       expect(response.status).toBe(413)
@@ -213,8 +184,8 @@ describe('upload caps', () => {
       expect((await upload(en, 'fits.bin', new Uint8Array(512), 'application/octet-stream')).status).toBe(201)
       expect((await upload(tr, 'other.bin', new Uint8Array(2048), 'application/octet-stream')).status).toBe(201)
     } finally {
-      await server.app.service('kernel/files').remove(used)
-      fileStoreOf(server.app).delete(used)
+      await demo.server.app.service('kernel/files').remove(used)
+      fileStoreOf(demo.server.app).delete(used)
     }
   })
 })

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { MAX_RESERVATIONS_PER_MINUTE } from './procedures/request-number.ts'
 import { procedurePath } from './procedures/register.ts'
-import { createDemoServer, type DemoServer } from './server.ts'
 import type { CollectionService } from './services/collection-service.ts'
 import { MAX_RECORD_BYTES, TEXT_BOUNDS } from './services/write-rules.ts'
-import { connectTestClient, type TestClient } from './test-client.ts'
+import type { TestClient } from './test-client.ts'
+import { twoUserDemoServer, type Credentials } from './test-server.ts'
 
-const EN = { email: 'en.bounds@quenda.test', password: 'secret-en' }
-const TR = { email: 'tr.bounds@quenda.test', password: 'secret-tr' }
+const demo = twoUserDemoServer('bounds')
+const { EN, TR } = demo
 
-let server: DemoServer
-const clients: TestClient[] = []
-
-async function signedIn(who: { email: string; password: string }): Promise<TestClient> {
-  const client = connectTestClient(server.url)
-  clients.push(client)
-  await client.app.authenticate({ strategy: 'local', ...who })
-  return client
-}
+const signedIn = async (who: Credentials): Promise<TestClient> => (await demo.signIn(who)).client
 
 const rpc = (client: TestClient, name: string, payload: AnyRecord) => client.app.service(procedurePath(name)).create(payload)
 const text = (length: number) => 'ş'.repeat(length)
@@ -32,21 +24,6 @@ function row(index: number): AnyRecord {
     taxTotal: 15200, total: 76000, grossTotal: 91200, warehouseId: 'warehouse-istanbul', scheduledDate: new Date('2026-06-01T00:00:00Z'), partialDeliveries: [],
   }
 }
-
-beforeAll(async () => {
-  server = await createDemoServer({
-    port: 0,
-    signIns: [
-      { userId: 'user-demo-en', ...EN, language: 'en' },
-      { userId: 'user-demo-tr', ...TR, language: 'tr' },
-    ],
-  })
-})
-
-afterAll(async () => {
-  for (const client of clients) client.close()
-  await server?.close()
-})
 
 describe('texts are bounded by their kind', () => {
   it.each<[string, (client: TestClient, length: number) => Promise<unknown>, number, string]>([
@@ -66,7 +43,7 @@ describe('texts are bounded by their kind', () => {
 
   it('refuses forty long notes, so lead finds stay quick for everyone', async () => {
     const client = await signedIn(TR)
-    const leads = server.app.service('crm/leads') as unknown as CollectionService
+    const leads = demo.server.app.service('crm/leads') as unknown as CollectionService
     const before = Object.keys(leads.memory.store).length
     const answers = await Promise.allSettled(Array.from({ length: 40 }, (_, i) => rpc(client, 'crm.save-lead', { data: { name: `Big ${i}`, branchId: 'branch-izmir', note: 'x'.repeat(900_000) } })))
     expect(answers.every((answer) => answer.status === 'rejected')).toBe(true)
@@ -86,8 +63,8 @@ describe('a record is bounded in size', () => {
   it('refuses a record past its bound', async () => {
     const items = Array.from({ length: Math.ceil(MAX_RECORD_BYTES / JSON.stringify(row(0)).length) + 1 }, (_, i) => row(i))
     // Through the procedure itself: a message that large never passes the socket.
-    const save = server.app.service(procedurePath('sale.save-quotation')) as unknown as { create(data: unknown, params: unknown): Promise<AnyRecord> }
-    const user = await server.app.service('kernel/users').get('user-demo-en')
+    const save = demo.server.app.service(procedurePath('sale.save-quotation')) as unknown as { create(data: unknown, params: unknown): Promise<AnyRecord> }
+    const user = await demo.server.app.service('kernel/users').get('user-demo-en')
     await expect(save.create({ data: { branchId: 'branch-istanbul', partnerId: 'partner-anadolu-gida', items } }, { user })).rejects.toMatchObject({
       code: 400,
       message: 'A record of sale.quotations may take up at most 2 MB',
@@ -99,7 +76,7 @@ describe('numbers a user may reserve', () => {
   it(`takes ${MAX_RESERVATIONS_PER_MINUTE} in a minute, refuses the next, and leaves previews and other users alone`, async () => {
     const [en, tr] = [await signedIn(EN), await signedIn(TR)]
     const reserve = (client: TestClient, save = true) => rpc(client, 'kernel.common.request-number', { numberingId: 'numbering-quotations', save })
-    const numbering = () => (server.app.service('kernel/numbering') as unknown as CollectionService).memory.store['numbering-quotations'].nextNumber
+    const numbering = () => (demo.server.app.service('kernel/numbering') as unknown as CollectionService).memory.store['numbering-quotations'].nextNumber
     const start = numbering()
     for (let i = 0; i < MAX_RESERVATIONS_PER_MINUTE; i++) await reserve(en)
     await expect(reserve(en)).rejects.toMatchObject({ code: 429, message: `At most ${MAX_RESERVATIONS_PER_MINUTE} numbers may be reserved in a minute; try again shortly` })

@@ -1,41 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { createDemoServer, type DemoServer } from './server.ts'
 import type { CollectionService } from './services/collection-service.ts'
-import { connectTestClient, type TestClient } from './test-client.ts'
+import type { TestClient } from './test-client.ts'
+import { twoUserDemoServer, type Credentials } from './test-server.ts'
 
-// The English user works İstanbul and Ankara, the Turkish one İstanbul and İzmir.
-const EN = { email: 'en.rules@quenda.test', password: 'secret-en' }
-const TR = { email: 'tr.rules@quenda.test', password: 'secret-tr' }
+const demo = twoUserDemoServer('rules')
+const { EN, TR } = demo
 
-let server: DemoServer
-const clients: TestClient[] = []
+const signedIn = async (who: Credentials): Promise<TestClient> => (await demo.signIn(who)).client
 
-async function signedIn(who: { email: string; password: string }): Promise<TestClient> {
-  const client = connectTestClient(server.url)
-  clients.push(client)
-  await client.app.authenticate({ strategy: 'local', ...who })
-  return client
-}
-
-const service = (path: string) => server.app.service(path) as unknown as CollectionService
+const service = (path: string) => demo.server.app.service(path) as unknown as CollectionService
 const storeOf = (path: string) => structuredClone(service(path).memory.store) as Record<string, AnyRecord>
 const rpc = (client: TestClient, name: string, payload: AnyRecord) => client.app.service(`method-${name.replace(/\./g, '/')}`).create(payload)
-
-beforeAll(async () => {
-  server = await createDemoServer({
-    port: 0,
-    signIns: [
-      { userId: 'user-demo-en', ...EN, language: 'en' },
-      { userId: 'user-demo-tr', ...TR, language: 'tr' },
-    ],
-  })
-})
-
-afterAll(async () => {
-  for (const client of clients) client.close()
-  await server?.close()
-})
 
 describe('kernel.database.bulkWrite follows the write rules of the service', () => {
   const bulk = (client: TestClient, path: string, operations: unknown[], options: AnyRecord = {}) =>
@@ -84,7 +60,7 @@ describe('records read on a user\'s behalf follow the user\'s rules', () => {
     expect(seen['contact-anadolu-selim']).toBe('Anadolu Gıda Ltd. Şti.')
 
     // A quotation of İstanbul whose lead is of Ankara: its lead is left out for the İzmir user.
-    await server.app.service('sale/quotations').create({ _id: 'quotation-ankara-lead', code: 'Q-AL', branchId: 'branch-istanbul', partnerType: 'lead', leadId: 'lead-0010', status: 'draft', items: [] })
+    await demo.server.app.service('sale/quotations').create({ _id: 'quotation-ankara-lead', code: 'Q-AL', branchId: 'branch-istanbul', partnerType: 'lead', leadId: 'lead-0010', status: 'draft', items: [] })
     const lead = async (client: TestClient) =>
       (await client.app.service('sale/quotations').find({ query: { _id: 'quotation-ankara-lead', $populate: [{ field: 'lead' }] } }))[0].lead
     expect(await lead(en)).toMatchObject({ _id: 'lead-0010' })
@@ -115,7 +91,7 @@ describe('records read on a user\'s behalf follow the user\'s rules', () => {
   it('works the search text out of what the user may read', async () => {
     const en = await signedIn(EN)
     // Stored by someone else: an İstanbul quotation of an İzmir customer.
-    await server.app.service('sale/quotations').create({ _id: 'quotation-izmir-customer', code: 'Q-EC', branchId: 'branch-istanbul', partnerType: 'customer', partnerId: 'partner-ege-tekstil', status: 'draft', items: [] })
+    await demo.server.app.service('sale/quotations').create({ _id: 'quotation-izmir-customer', code: 'Q-EC', branchId: 'branch-istanbul', partnerType: 'customer', partnerId: 'partner-ege-tekstil', status: 'draft', items: [] })
     const saved = await rpc(en, 'sale.save-quotation', { id: 'quotation-izmir-customer', data: { note: 'checked' } })
     expect(saved.searchText).toBe('q-ec')
   })

@@ -6,6 +6,7 @@ import socketio from '@feathersjs/socketio'
 import { applyDemoSignIns, configureAuthentication, type AuthenticationOptions } from './auth.ts'
 import { configureChannels } from './channels.ts'
 import { loadCollectionData } from './data/load.ts'
+import { alignNumberings } from './data/numbering.ts'
 import { endKeysAtSignOut } from './documents/address-keys.ts'
 import { moveClientParams } from './hooks/client-params.ts'
 import { requireUser } from './hooks/require-user.ts'
@@ -22,6 +23,7 @@ import { registerCollections } from './services/index.ts'
 import { readSettings, type DemoServerSettings } from './settings.ts'
 import { guardSocketCalls } from './socket-guard.ts'
 import { serverMessageParser } from './socket-parser.ts'
+import type { AnyRecord } from '../src/core/app/types.ts'
 
 export interface DemoServer {
   app: Application
@@ -47,6 +49,11 @@ function urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
 }
 
+export interface DemoServerOptions extends AuthenticationOptions {
+  /** Records added after the samples of their collections, by collection name: the large lists of a benchmark. */
+  extraRecords?: Record<string, AnyRecord[]>
+}
+
 /**
  * Starts a demo server: HTTP start-up routes, the realtime socket at "/ws/"
  * (WebSocket only, with the app's own message parser), sign-in and one
@@ -54,7 +61,7 @@ function urlHost(host: string): string {
  */
 export async function createDemoServer(
   overrides: Partial<DemoServerSettings> = {},
-  options: AuthenticationOptions = {},
+  options: DemoServerOptions = {},
 ): Promise<DemoServer> {
   const settings: DemoServerSettings = { ...readSettings(), ...overrides }
   const app = koa(feathers())
@@ -87,6 +94,11 @@ export async function createDemoServer(
   configureAuthentication(app, settings, options)
   endKeysAtSignOut(app)
   const data = loadCollectionData()
+  if (options.extraRecords) {
+    for (const [name, records] of Object.entries(options.extraRecords)) data[name] = [...(data[name] ?? []), ...records]
+    // A new document goes on after the added codes too.
+    alignNumberings(data)
+  }
   registerCollections(app, data)
   registerProcedures(app)
   await storeProductPictures(app, data['inventory.products'])

@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DateTime } from 'luxon'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const ZONE = 'Europe/Istanbul'
 const screen = '.view-main .page.page-current'
@@ -27,7 +15,7 @@ const popup = '.popup.modal-in'
 const popupForm = `${popup} .page-current.activity-detail-page`
 const toast = '.toast.modal-in'
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (id: string) => service('kernel/activities').get(id, { client: {} } as never) as Promise<AnyRecord>
 const found = (query: AnyRecord) => service('kernel/activities').find({ query, client: {} } as never) as Promise<AnyRecord[]>
 const numbering = async () => ((await service('kernel/numbering').get('numbering-activities', { client: {} } as never)) as AnyRecord).nextNumber as number
@@ -75,8 +63,7 @@ const dayTitleOf = (date: Date) => DateTime.fromJSDate(date, { zone: ZONE }).set
 
 describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
   it('creates a completed call from the list, closes, reopens and starts it', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const next = await numbering()
       await navigate(page, '/common/activities/list')
       await page.waitForSelector(`${list} .activities-row`, { state: 'visible' })
@@ -148,14 +135,11 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       expect(await toastText(page)).toBe('Activity successfully started.')
       expect((await stored(call._id)).status).toBe('started')
       await expect.poll(() => page.locator(`${form} .ui-form`).getAttribute('data-status')).toBe('started')
-    } finally {
-      await page.close()
-    }
+    })
   })
 
   it('makes a new record of a tapped occurrence, dated on its day', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/common/activities/list')
       const occurrence = page.locator(`${list} .activities-row[data-id^="activity-0005|"]`).last()
       await occurrence.waitFor({ state: 'visible' })
@@ -182,14 +166,11 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       expect(start.toFormat('HH:mm')).toBe(seriesStart.toFormat('HH:mm'))
       expect(made.endDate.getTime() - made.startDate.getTime()).toBe(series.endDate.getTime() - series.startDate.getTime())
       expect(DateTime.fromJSDate(made.recurrenceDate, { zone: ZONE }).toFormat('yyyy-MM-dd')).toBe(day)
-    } finally {
-      await page.close()
-    }
+    })
   })
 
   it('saves an activity opened in a popup from a lead, linked to the lead', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/test/activity-opener', { leadId: 'lead-0001' })
       await page.click(`${screen} .activity-open-popup`)
       await page.waitForSelector(`${popupForm} .activity-subject input`, { state: 'visible' })
@@ -200,8 +181,6 @@ describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {
       await page.waitForSelector(popup, { state: 'detached' })
       const [made] = await found({ subject: `Lead follow-up ${look}` })
       expect(made).toMatchObject({ linkedDocumentType: 'crm.leads', linkedDocumentId: 'lead-0001', partnerType: 'lead', leadId: 'lead-0001', type: 'task' })
-    } finally {
-      await page.close()
-    }
+    })
   })
 })

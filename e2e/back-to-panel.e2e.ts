@@ -1,27 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { settle } from './support/what-the-user-sees.ts'
 import { serialize } from '../src/core/wire/serializer.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // Leads is the demo user's one favourite.
   const user = { _id: 'user-demo-en' }
-  await demo.current.app.service('kernel/registry').create(
+  await env.demo.current.app.service('kernel/registry').create(
     { appName: 'quenda', userId: 'user-demo-en', key: 'mobile-registry-menu-items', value: serialize([{ name: 'crm.leads', isFavorite: true, order: 2 }]) },
     { user } as never,
   )
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const current = '.view-main > .page.page-current'
@@ -80,8 +72,7 @@ describe.each<Look>(['ios', 'md'])('Back to the home panel in the %s look', (loo
     { path: 'Menu → Customers → a customer', tab: 'Menu', entry: 'Customers', list: 'customers-list-page', row: '.customer-row', detail: 'customer-detail-page' },
     { path: 'Menu → Sales Quotations → a quotation', tab: 'Menu', entry: 'Sales Quotations', list: 'quotations-list-page', row: '.quotation-row', detail: 'quotation-detail-page' },
   ])('$path, then Back all the way', async (c) => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openPanelTab(page, c.tab)
       await tapEntry(page, c.entry)
       await waitShown(page, c.list)
@@ -98,8 +89,8 @@ describe.each<Look>(['ios', 'md'])('Back to the home panel in the %s look', (loo
         await back(page)
       }
       await waitShown(page, 'panel')
-      // Stays on the panel, and the way on still works.
-      await page.waitForTimeout(400)
+      // Stays on the panel once the screen stands still, and the way on still works.
+      await settle(page)
       expect(await shown(page)).toBe('panel')
       await openPanelTab(page, c.tab)
       await tapEntry(page, c.entry)
@@ -110,14 +101,11 @@ describe.each<Look>(['ios', 'md'])('Back to the home panel in the %s look', (loo
         await back(page)
       }
       await waitShown(page, 'panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('after a customer is picked in a new activity, Back returns to the panel', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await page.locator(`${panel} .panel-create`).click()
       await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Activity' }).click()
       await waitShown(page, 'activity-detail-page')
@@ -132,16 +120,13 @@ describe.each<Look>(['ios', 'md'])('Back to the home panel in the %s look', (loo
 
       await back(page)
       await waitShown(page, 'panel')
-      await page.waitForTimeout(400)
+      await settle(page)
       expect(await shown(page)).toBe('panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('only Log Out shows the sign-in page, and the next sign-in lands on a panel with nothing under it', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openPanelTab(page, 'Menu')
       await tapEntry(page, 'Log Out')
       await waitShown(page, 'sign-in')
@@ -158,8 +143,6 @@ describe.each<Look>(['ios', 'md'])('Back to the home panel in the %s look', (loo
         await back(page)
       }
       await waitShown(page, 'panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,24 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { openFromMenu, shown } from './support/user-view.ts'
 
 // The CRM and customer forms as a new user meets them: opened from their lists, every control drawn.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const mainPage = (page: Page, name: string) => page.locator(`.view-main > .page-current.${name}`)
 
@@ -51,9 +39,7 @@ async function dialogText(page: Page): Promise<string> {
 
 describe.each<Look>(['ios', 'md'])('the CRM forms drawn in the %s look', (look) => {
   it("keeps the opportunity's add-attachment button in preview, where it asks for the edit mode", async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openFromList(page, 'Opportunities', 'opportunities-list-page', 'OP-0001', 'opportunity-detail-page')
       await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
       const tab = await openTab(screen, 'Attachments')
@@ -62,10 +48,6 @@ describe.each<Look>(['ios', 'md'])('the CRM forms drawn in the %s look', (look) 
       await expect.poll(async () => (await shown(add)).glyph && (await shown(add)).inView).toBe(true)
       await add.click()
       expect(await dialogText(page)).toBe('Düzenleme moduna geçiniz')
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

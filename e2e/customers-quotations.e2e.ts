@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const currentPage = '.view-main .page.page-current'
 const rowIds = (page: Page) => page.locator(`${currentPage} .quotation-row`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')).sort())
@@ -48,8 +36,7 @@ async function openTab(page: Page, look: Look, index: number) {
 
 describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (look) => {
   it('lists quotations by status tab, finds one by its customer, narrows by the filters dialog and opens the form', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/sale/quotations/list')
       // The demo user's branches hold these; the İzmir one stays out.
       await waitForRows(page, ['quotation-0001', 'quotation-0002', 'quotation-0003', 'quotation-0008'], OPEN)
@@ -112,15 +99,12 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
 
       await page.click(`${currentPage} .quotation-row[data-id="quotation-0001"] a`)
       await page.waitForFunction(() => (document.querySelector('.view-main') as any)?.f7View?.router?.currentRoute?.path === '/sale/quotations/detail')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('creates a customer with a reserved number after refusing a person without identity', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const name = `E2E Müşteri ${look} Kaya`
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/sale/customers/list')
       await page.waitForSelector(`${currentPage} .customer-row`, { state: 'visible' })
       await page.click(`${currentPage} .ui-view-create`)
@@ -139,7 +123,7 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       await page.locator('.toast.modal-in').waitFor({ state: 'detached', timeout: 10_000 })
       await page.click(`${form} .ui-view-save`)
       await page.waitForFunction(() => [...document.querySelectorAll('.toast .toast-text')].some((toast) => toast.textContent === 'Record created successfully.'), undefined, { timeout: 10_000 })
-      const [saved] = (await demo.current.app.service('kernel/partners').find({ query: { name }, client: {} } as never)) as AnyRecord[]
+      const [saved] = (await env.demo.current.app.service('kernel/partners').find({ query: { name }, client: {} } as never)) as AnyRecord[]
       expect(saved).toMatchObject({
         type: 'customer',
         firstName: `E2E Müşteri ${look}`,
@@ -154,28 +138,23 @@ describe.each<Look>(['ios', 'md'])('quotations and customers in the %s look', (l
       expect(typeof saved.timezone).toBe('string')
       // The identity is checked before the number is taken: the refused attempt took none.
       expect(saved.code).toBe(previewed)
-      const numbering = (await demo.current.app.service('kernel/numbering').find({ query: { code: 'partnerCustomerNumbering' }, client: {} } as never)) as AnyRecord[]
+      const numbering = (await env.demo.current.app.service('kernel/numbering').find({ query: { code: 'partnerCustomerNumbering' }, client: {} } as never)) as AnyRecord[]
       expect(numbering[0].nextNumber).toBe(Number(previewed.slice(1)) + 1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows a customer quotations under Transactions and opens the list narrowed to them', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/sale/customers/detail', { id: 'partner-anadolu-gida' })
       const form = `${currentPage}.customer-detail-page`
       const link = `${form} .customer-transaction[data-link="/sale/quotations/list"]`
       await page.waitForSelector(link, { state: 'attached', timeout: 10_000 })
-      const quotations = (await demo.current.app.service('sale/quotations').find({ query: { partnerId: 'partner-anadolu-gida' }, client: {} } as never)) as AnyRecord[]
+      const quotations = (await env.demo.current.app.service('sale/quotations').find({ query: { partnerId: 'partner-anadolu-gida' }, client: {} } as never)) as AnyRecord[]
       expect(await page.locator(`${link} .badge`).textContent()).toBe(String(quotations.length))
       await page.locator(`${form} .el-tabs-bar .tab-link`).nth(2).click()
       await page.click(link)
       await waitForRows(page, ['quotation-0001', 'quotation-0003'], OPEN)
       expect(new Set(await page.locator(`${currentPage} .quotation-party`).allTextContents())).toEqual(new Set(['C0001 - Anadolu Gıda Ltd. Şti.']))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,35 +1,24 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 const SAMPLES = ['do-0001', 'do-0002', 'do-0003']
 
 const records = () =>
-  demo.current.app.service('crm/discoveries-observations').find({ query: { linkedDocumentId: 'quotation-0001' }, client: {} } as never) as Promise<AnyRecord[]>
-const record = (id: string) => demo.current.app.service('crm/discoveries-observations').get(id, { client: {} } as never) as Promise<AnyRecord>
+  env.demo.current.app.service('crm/discoveries-observations').find({ query: { linkedDocumentId: 'quotation-0001' }, client: {} } as never) as Promise<AnyRecord[]>
+const record = (id: string) => env.demo.current.app.service('crm/discoveries-observations').get(id, { client: {} } as never) as Promise<AnyRecord>
 
-async function openHost(look: Look): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await navigate(page, '/test/discovery-observation-host')
-  return page
+function withHost(look: Look, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await navigate(page, '/test/discovery-observation-host')
+    await body(page)
+  })
 }
 
 /** The tab page of a group in the form inside the popup. */
@@ -42,8 +31,7 @@ async function openTab(page: Page, group: string) {
 
 describe.each<Look>(['ios', 'md'])('discovery and observation records in the %s look', (look) => {
   it('adds a record to a quotation from the wizard, lists it, shows and saves it again', async () => {
-    const page = await openHost(look)
-    try {
+    await withHost(look, async (page) => {
       const rows = page.locator(`${mainPage} .discovery-observation-row`)
       await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
       expect(await page.locator(`${mainPage} .discovery-observation-row[data-id="do-0001"] .discovery-observation-line`).textContent()).toBe('DO-0091 customer visit')
@@ -85,7 +73,7 @@ describe.each<Look>(['ios', 'md'])('discovery and observation records in the %s 
       })
       expect(added!.extra.nextVisitDate).toBeTruthy()
       expect('attendeeCount' in added!).toBe(false)
-      const numbering = await demo.current.app.service('kernel/numbering').get('numbering-discoveries-observations', { client: {} } as never)
+      const numbering = await env.demo.current.app.service('kernel/numbering').get('numbering-discoveries-observations', { client: {} } as never)
       expect(numbering.nextNumber).toBe(Number(preview.slice(3)) + 1)
 
       // The list shows it; opened, the preview shows its values.
@@ -112,8 +100,6 @@ describe.each<Look>(['ios', 'md'])('discovery and observation records in the %s 
       expect(saved.extra).toMatchObject({ summary: 'Servers next quarter', visitPurpose: 'Follow-up', attendeeCount: 0, decisionMakerMet: false })
       expect(saved.code).toBe(preview)
       for (const id of SAMPLES) expect((await record(id)).code).toMatch(/^DO-009/)
-    } finally {
-      await page.close()
-    }
+    })
   })
 })

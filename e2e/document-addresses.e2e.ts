@@ -1,25 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { fileStoreOf } from '../demo-server/files/file-store.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { openFromMenu, shown } from './support/user-view.ts'
 
 // A quotation's printout and its attached picture, as its user opens them in the app, and as an outsider.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
@@ -27,7 +15,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 /** A quotation of the user's İstanbul branch with a picture the user uploaded attached to it. */
 async function quotationWithPicture(look: Look): Promise<{ id: string; code: string; fileId: string }> {
-  const app = demo.current.app
+  const app = env.demo.current.app
   const fileId = `file-e2e-picture-${look}`
   fileStoreOf(app).set(fileId, { bytes: PNG, contentType: 'image/png' })
   await app.service('kernel/files').create({ _id: fileId, name: 'site.png', size: PNG.length, extension: 'png', contentType: 'image/png', uploadedAt: new Date(), uploadedBy: 'user-demo-en', tags: [] })
@@ -54,13 +42,11 @@ const inView = async (control: Locator) => (await shown(control)).inView
 describe.each<Look>(['ios', 'md'])('print and attachment addresses in the %s look', (look) => {
   it('show the printout and the picture to the signed-in user, and nothing to an outsider', async () => {
     const { id, code, fileId } = await quotationWithPicture(look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, code)
 
       // Print: the preview loads the PDF through the address the server keyed for this user.
-      const output = `${demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}`
+      const output = `${env.demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}`
       const answered = page.waitForResponse((response) => response.url().startsWith(`${output}&accessKey=`))
       await screen.locator('.ui-view-extra').click()
       await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Print' }).first().click()
@@ -89,16 +75,12 @@ describe.each<Look>(['ios', 'md'])('print and attachment addresses in the %s loo
       await page.waitForSelector('.viewer-container', { state: 'detached' })
 
       // An outsider, guessing the addresses, gets nothing of either.
-      for (const address of [output, `${demo.url}/files/${fileId}`]) {
+      for (const address of [output, `${env.demo.url}/files/${fileId}`]) {
         const outsider = await fetch(address)
         expect(outsider.status).toBe(401)
         const body = Buffer.from(await outsider.arrayBuffer())
         expect(body.includes(PNG) || body.includes('%PDF')).toBe(false)
       }
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

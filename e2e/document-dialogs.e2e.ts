@@ -1,26 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, watchTrouble } from './support/user-view.ts'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { openFromMenu } from './support/user-view.ts'
 
 // The dialogs a quotation opens, as a new user meets them: every input to be seen, nothing to clear that cannot
 // be edited, figures where they belong and titles clear of their neighbours.
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // Expired quotations then offer to renew their validity, which asks for a revision.
-  await demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
+  await env.demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
 })
 
 const form = '.view-main > .page-current.quotation-detail-page'
@@ -57,9 +48,7 @@ async function gapBetween(left: Locator, right: Locator): Promise<number> {
 
 describe.each<Look>(['ios', 'md'])('the quotation dialogs in the %s look', (look) => {
   it('shows no clear button on the revision dialog\'s disabled fields', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0090')
       await extraAction(page, screen, 'Renew Validity')
       const confirm = page.locator('.dialog.modal-in')
@@ -74,17 +63,11 @@ describe.each<Look>(['ios', 'md'])('the quotation dialogs in the %s look', (look
       expect(await revision.locator('.ui-field-text', { hasText: 'Reason' }).locator('input, textarea').isEditable()).toBe(true)
       await revision.locator('.ui-view-close').click()
       await revision.waitFor({ state: 'detached' })
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('shows each empty exchange rate\'s input, and the automatic plan\'s figures two to a line', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0001')
       await screen.locator('.ui-view-edit').click()
       await screen.locator('.quotation-currencyId .item-content').click()
@@ -121,16 +104,11 @@ describe.each<Look>(['ios', 'md'])('the quotation dialogs in the %s look', (look
         expect.stringMatching(/^I\. count: \d+\s+Difference: .+$/),
         expect.stringMatching(/^D\. date: .+\s+Total a\. d\.: .+$/),
       ])
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('keeps the print dialog\'s title clear of Cancel and Next', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0001')
       await extraAction(page, screen, 'Print')
       const print = dialog(page, 'print-page')
@@ -138,9 +116,7 @@ describe.each<Look>(['ios', 'md'])('the quotation dialogs in the %s look', (look
       await expect.poll(() => title.innerText()).toBe('Sales Quotation - Print')
       expect(await gapBetween(print.locator('.print-cancel'), title)).toBeGreaterThanOrEqual(0)
       expect(await gapBetween(title, print.locator('.print-next'))).toBeGreaterThanOrEqual(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 

@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -39,12 +27,11 @@ async function openCurrencyScreen(page: Page): Promise<void> {
   await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-try', rate: '1', format: '%v %s' })
 }
 
-const settings = () => demo.current.app.service('kernel/settings')
+const settings = () => env.demo.current.app.service('kernel/settings')
 
 describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => {
   it('asks for a foreign currency\'s rate, restores the currency on Cancel, sets 1 for the company\'s', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openCurrencyScreen(page)
 
       await chooseCurrency(page, 'USD')
@@ -67,14 +54,11 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
       await chooseCurrency(page, 'TRY')
       await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-try', rate: '1', format: '%v %s' })
       expect(await page.locator(popup).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('Apply without a positive rate says so and stays open', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openCurrencyScreen(page)
       await chooseCurrency(page, 'EUR')
       await page.waitForSelector(rateDialog, { state: 'visible' })
@@ -89,42 +73,39 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
       await page.locator(`${rateDialog} .exchange-rate-fromForexSelling .exchange-rate-value`).fill('36.1')
       await page.click(`${popup} .exchange-rate-apply`)
       await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-eur', rate: '36.1', format: '%s %v' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('with advanced rates the rows start with that day\'s earliest rates of the currency', async () => {
     await settings().patch('setting-advanced-exchange-rates', { value: true })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     try {
-      await openCurrencyScreen(page)
-      await chooseCurrency(page, 'USD')
-      await page.waitForSelector(rateDialog, { state: 'visible' })
-      await expect.poll(() => rowValues(page)).toEqual(['34.2015', '34.2631', '34.1776', '34.3145'])
-      await page.click(`${rateDialog} .exchange-rate-fromForexSelling .item-title`)
-      await page.click(`${popup} .exchange-rate-apply`)
-      await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-usd', rate: '34.2631', format: '%s %v' })
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+        await openCurrencyScreen(page)
+        await chooseCurrency(page, 'USD')
+        await page.waitForSelector(rateDialog, { state: 'visible' })
+        await expect.poll(() => rowValues(page)).toEqual(['34.2015', '34.2631', '34.1776', '34.3145'])
+        await page.click(`${rateDialog} .exchange-rate-fromForexSelling .item-title`)
+        await page.click(`${popup} .exchange-rate-apply`)
+        await expect.poll(() => shown(page)).toEqual({ currencyId: 'currency-usd', rate: '34.2631', format: '%s %v' })
+      })
     } finally {
-      await page.context().close()
       await settings().patch('setting-advanced-exchange-rates', { value: false })
     }
   })
 
   it('assigns a saved lead to an employee of its branch with an account, narrowed to a team', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const lead = `lead-e2e-${look}`
-    await demo.current.app.service('crm/leads').create({
+    await env.demo.current.app.service('crm/leads').create({
       _id: lead, code: lead, name: `Assigned ${look}`, status: 'draft', branchId: 'branch-istanbul',
       organizationId: 'organization-sales-marmara', salespersonId: 'partner-employee-deniz',
     })
     const picker = `${popup} .ui-select-list`
-    const pickerRows = () => page.locator(`${picker} .ui-select-list-row .item-title`).allTextContents()
-    const openEmployees = async () => {
-      await page.click(`${popup} .assign-page .ui-field-select-record .item-content`)
-      await page.waitForSelector(`${picker} .ui-select-list-row`, { state: 'visible' })
-    }
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+      const pickerRows = () => page.locator(`${picker} .ui-select-list-row .item-title`).allTextContents()
+      const openEmployees = async () => {
+        await page.click(`${popup} .assign-page .ui-field-select-record .item-content`)
+        await page.waitForSelector(`${picker} .ui-select-list-row`, { state: 'visible' })
+      }
       await navigate(page, '/test/document-assign', { recordId: lead })
       await page.waitForSelector(`${screen} .test-assign`, { state: 'visible' })
       await page.click(`${screen} .test-assign`)
@@ -151,11 +132,9 @@ describe.each<Look>(['ios', 'md'])('document helpers in the %s look', (look) => 
       await page.waitForSelector(`${popup} .assign-page`, { state: 'detached' })
       await expect.poll(async () => (await page.locator(`${screen} .test-assigned`).textContent())?.trim())
         .toBe('partner-employee-can organization-sales-marmara')
-      expect(await demo.current.app.service('crm/leads').get(lead)).toMatchObject({
+      expect(await env.demo.current.app.service('crm/leads').get(lead)).toMatchObject({
         salespersonId: 'partner-employee-can', salesManagerId: 'partner-employee-ayse', organizationId: 'organization-sales-marmara',
       })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -28,7 +16,7 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 
 async function quotationFor(look: Look): Promise<string> {
   const id = `quotation-e2e-${look}`
-  await demo.current.app.service('sale/quotations').create({
+  await env.demo.current.app.service('sale/quotations').create({
     _id: id, code: `SQ-E2E-${look}`, status: 'draft', branchId: 'branch-istanbul', partnerId: 'partner-anadolu-gida',
     currencyId: 'currency-try', currencyRate: 1, recordDate: new Date('2026-12-20T09:00:00Z'),
     items: [{ _id: `${id}-1`, description: 'Laptop Pro 14', quantity: 2, unitPrice: 38000, subTotal: 76000, total: 91200 }],
@@ -65,8 +53,7 @@ const shownAttachments = async (page: Page) => ((await page.locator(`${screen} .
 describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => {
   it('uploads, lists, shows, tags, describes and deletes attachments', async () => {
     const id = await quotationFor(look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await upload(page, 'site.png', 'image/png', PNG)
       await upload(page, 'offer.pdf', 'application/pdf', PDF)
@@ -81,10 +68,10 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       // the eye opens the picture in the viewer, not the properties
       await page.locator(rows, { hasText: 'site.png' }).locator('.attachment-show').click()
       const picture = page.locator('.viewer-container .viewer-canvas img')
-      await expect.poll(() => picture.getAttribute('src')).toMatch(new RegExp(`^${demo.url}/files/${ids[0]}\\?accessKey=[\\w-]{32}$`))
+      await expect.poll(() => picture.getAttribute('src')).toMatch(new RegExp(`^${env.demo.url}/files/${ids[0]}\\?accessKey=[\\w-]{32}$`))
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
       // An outsider fetching the file's address, with or without a key of their own making, gets nothing of it.
-      for (const address of [`${demo.url}/files/${ids[0]}`, `${demo.url}/files/${ids[0]}?accessKey=${'x'.repeat(32)}`]) {
+      for (const address of [`${env.demo.url}/files/${ids[0]}`, `${env.demo.url}/files/${ids[0]}?accessKey=${'x'.repeat(32)}`]) {
         const outsider = await fetch(address)
         expect(outsider.status).toBe(401)
         expect(Buffer.from(await outsider.arrayBuffer()).includes(PNG)).toBe(false)
@@ -108,7 +95,7 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       await page.waitForSelector(dialog, { state: 'detached' })
       await expect.poll(() => rowText(page, 'site.png')).toContain('Description: Front of the site')
       expect(await rowText(page, 'site.png')).toContain('Category: General')
-      const stored = (await demo.current.app.service('kernel/files').get(ids[0])) as AnyRecord
+      const stored = (await env.demo.current.app.service('kernel/files').get(ids[0])) as AnyRecord
       expect(stored).toMatchObject({ description: 'Front of the site', categoryId: 'file-category-general', tags: [{ label: 'urgent', color: '#5e35b1' }] })
 
       // deleting a file takes its id out of the document
@@ -118,16 +105,13 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       await page.waitForSelector(dialog, { state: 'detached' })
       await expect.poll(() => page.locator(`${rows} .attachment-name`).allTextContents()).toEqual(['site.png'])
       expect(await shownAttachments(page)).toEqual([ids[0]])
-      await expect(demo.current.app.service('kernel/files').get(ids[1])).rejects.toMatchObject({ code: 404 })
-    } finally {
-      await page.context().close()
-    }
+      await expect(env.demo.current.app.service('kernel/files').get(ids[1])).rejects.toMatchObject({ code: 404 })
+    })
   })
 
   it('prints in a chosen template and downloads the printout', async () => {
     const id = await quotationFor(`${look}-print` as Look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await extraAction(page, 'Print')
       const dialog = `${popup} .print-page`
@@ -135,7 +119,7 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       expect(await page.locator(`${dialog} .navbar .title`).textContent()).toBe('Sales Quotation - Print')
       expect(await page.locator(`${dialog} .print-type input`).first().isChecked()).toBe(true)
       await page.locator(`${dialog} .print-type[data-value="template-quotation-detailed"] label`).click()
-      const output = `${demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}&templateId=template-quotation-detailed`
+      const output = `${env.demo.url}/portal/common/output?templateName=sale.quotation&recordId=${id}&templateId=template-quotation-detailed`
       const preview = page.waitForResponse((response) => response.url().startsWith(`${output}&accessKey=`))
       await page.click(`${popup} .print-next`)
       const frame = page.locator(`${dialog} iframe.print-frame`)
@@ -158,23 +142,20 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       expect((await download).url()).toMatch(new RegExp(`^${output.replace(/[.?]/g, '\\$&')}&download=true&accessKey=[\\w-]{32}$`))
       await page.click(`${popup} .print-cancel`)
       await page.waitForSelector(dialog, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('makes "Rev 1", then "Rev 2", and nothing without a reason', async () => {
     const id = await quotationFor(`${look}-rev` as Look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const dialog = `${popup} .create-revision-page`
-    const revisions = async () => (await demo.current.app.service('kernel/revisions').find({ query: { documentId: id } })) as AnyRecord[]
-    const renew = async (name: string) => {
-      await extraAction(page, 'Renew Validity')
-      await page.waitForSelector(dialog, { state: 'visible' })
-      await expect.poll(() => page.locator(`${dialog} .ui-field-text input`).first().inputValue()).toBe(name)
-      expect(await page.locator(`${dialog} .ui-field-text input`).nth(1).inputValue()).toBe('Quotation validity renewed due to expiration.')
-    }
-    try {
+    const revisions = async () => (await env.demo.current.app.service('kernel/revisions').find({ query: { documentId: id } })) as AnyRecord[]
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+      const renew = async (name: string) => {
+        await extraAction(page, 'Renew Validity')
+        await page.waitForSelector(dialog, { state: 'visible' })
+        await expect.poll(() => page.locator(`${dialog} .ui-field-text input`).first().inputValue()).toBe(name)
+        expect(await page.locator(`${dialog} .ui-field-text input`).nth(1).inputValue()).toBe('Quotation validity renewed due to expiration.')
+      }
       await openQuotation(page, id)
       for (const name of ['Rev 1', 'Rev 2']) {
         await renew(name)
@@ -193,8 +174,6 @@ describe.each<Look>(['ios', 'md'])('document screens in the %s look', (look) => 
       await page.waitForSelector(`${dialog} .item-input-invalid`, { state: 'visible' })
       expect(await page.locator(dialog).isVisible()).toBe(true)
       expect(await revisions()).toHaveLength(2)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

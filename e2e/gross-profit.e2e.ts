@@ -1,32 +1,21 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 const calculator = `${popup} .page-current.gross-profit-page`
 
-async function openCalculator(look: Look, saved: boolean, quotationId = 'quotation-0001'): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await navigate(page, '/test/gross-profit-host', { saved, quotationId })
-  await page.locator(`${mainPage} .gross-profit-host-open:not([disabled])`).click()
-  await page.locator(`${calculator} .gross-profit-base-select`).waitFor({ timeout: 10_000 })
-  return page
+function withCalculator(look: Look, host: { saved: boolean; quotationId?: string }, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await navigate(page, '/test/gross-profit-host', { saved: host.saved, quotationId: host.quotationId ?? 'quotation-0001' })
+    await page.locator(`${mainPage} .gross-profit-host-open:not([disabled])`).click()
+    await page.locator(`${calculator} .gross-profit-base-select`).waitFor({ timeout: 10_000 })
+    await body(page)
+  })
 }
 
 /** The summary's figures and each row's title, base price and margin, as shown. */
@@ -49,8 +38,7 @@ const options = (page: Page) => page.locator(`${calculator} .gross-profit-base-s
 
 describe.each<Look>(['ios', 'md'])('the gross-profit calculator in the %s look', (look) => {
   it('over unsaved rows: the user\'s bases, each with the figures of the demo data', async () => {
-    const page = await openCalculator(look, false)
-    try {
+    await withCalculator(look, { saved: false }, async (page) => {
       // The sales organisation offers two of the live bases, and starts on its default.
       expect(await options(page)).toEqual(['Product cost', 'Last purchase price'])
       expect(await page.locator(`${calculator} .gross-profit-base-select`).inputValue()).toBe('last-purchase-price')
@@ -66,34 +54,26 @@ describe.each<Look>(['ios', 'md'])('the gross-profit calculator in the %s look',
         summary: ['369,200.00 ₺', '420,000.00 ₺', '50,800.00 ₺', '13.76%', '12.10%'],
         rows: [['PRD-0001 - Laptop Pro 14', '369,200.00 ₺', '2.84%'], ['SRV-0001 - Installation Service', '0.00 ₺', '100.00%']],
       })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('over a saved quotation: its stored bases and figures', async () => {
-    const page = await openCalculator(look, true)
-    try {
+    await withCalculator(look, { saved: true }, async (page) => {
       // Stored with three bases; the user's organisation lets two of them show.
       expect(await options(page)).toEqual(['Product cost', 'Last purchase price'])
       await page.locator(`${calculator} .gross-profit-base-select`).selectOption('product-cost')
       await expect.poll(async () => (await figures(page)).summary.slice(0, 3), { timeout: 10_000 }).toEqual(['369,200.00 ₺', '420,000.00 ₺', '50,800.00 ₺'])
       await page.locator(`${calculator} .gross-profit-row >> nth=0 >> a`).click()
       await expect.poll(() => page.locator(`${calculator} .gross-profit-row >> nth=0 >> [data-figure="product"] .item-after`).textContent()).toBe('PRD-0001 - Laptop Pro 14')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('over a saved quotation without stored profits: no base, every base price 0', async () => {
-    const page = await openCalculator(look, true, 'quotation-0003')
-    try {
+    await withCalculator(look, { saved: true, quotationId: 'quotation-0003' }, async (page) => {
       expect(await options(page)).toEqual([])
       await page.locator(`${calculator} .gross-profit-summary > a`).click()
       await expect.poll(async () => (await figures(page)).summary[0], { timeout: 10_000 }).toBe('0.00 ₺')
       expect((await figures(page)).rows.map((row) => row[1])).toEqual(['0.00 ₺'])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

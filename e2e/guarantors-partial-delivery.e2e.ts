@@ -1,33 +1,22 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 const dialog = '.dialog.modal-in'
 
-const contact = (id: string) => demo.current.app.service('kernel/contacts').get(id, { client: {} } as never) as Promise<AnyRecord>
+const contact = (id: string) => env.demo.current.app.service('kernel/contacts').get(id, { client: {} } as never) as Promise<AnyRecord>
 
-async function openScreen(look: Look, address: string, props: AnyRecord = {}): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await navigate(page, address, props)
-  return page
+function withScreen(look: Look, address: string, props: AnyRecord, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await navigate(page, address, props)
+    await body(page)
+  })
 }
 
 const idsOf = async (page: Page): Promise<string[]> => JSON.parse((await page.locator(`${mainPage} .guarantors-host-ids`).textContent()) ?? '[]')
@@ -43,8 +32,7 @@ const topPage = (page: Page, name: string) => page.locator(`${popup} .page-curre
 
 describe.each<Look>(['ios', 'md'])('guarantors in the %s look', (look) => {
   it('adds a guarantor with two numbers, edits it and takes it off; the contact stays', async () => {
-    const page = await openScreen(look, '/test/guarantors-host')
-    try {
+    await withScreen(look, '/test/guarantors-host', {}, async (page) => {
       await page.locator(`${mainPage} .guarantors-host-add`).click()
       const form = topPage(page, 'guarantor-form-page')
       await form.locator('.ui-view-save').waitFor({ state: 'visible', timeout: 10_000 })
@@ -90,14 +78,11 @@ describe.each<Look>(['ios', 'md'])('guarantors in the %s look', (look) => {
       await expect.poll(() => page.locator(`${mainPage} .guarantor-row`).count(), { timeout: 10_000 }).toBe(0)
       await page.locator(`${mainPage} .guarantors-host-list .el-empty-state`).waitFor({ timeout: 10_000 })
       expect((await contact(id)).name).toBe(name)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('in preview a guarantor opens read-only, without save or remove', async () => {
-    const page = await openScreen(look, '/test/guarantors-host', { guarantorIds: ['contact-anadolu-selim'], isPreview: true })
-    try {
+    await withScreen(look, '/test/guarantors-host', { guarantorIds: ['contact-anadolu-selim'], isPreview: true }, async (page) => {
       const row = page.locator(`${mainPage} .guarantor-row[data-id="contact-anadolu-selim"]`)
       await expect.poll(() => row.locator('.guarantor-line').textContent(), { timeout: 10_000 }).toBe('Selim Aksoy')
       await row.locator('a').click()
@@ -105,9 +90,7 @@ describe.each<Look>(['ios', 'md'])('guarantors in the %s look', (look) => {
       await expect.poll(() => form.locator('.navbar .title').textContent(), { timeout: 10_000 }).toBe('Guarantor')
       await expect.poll(() => form.locator('.ui-field-text input').first().inputValue(), { timeout: 10_000 }).toBe('Selim Aksoy')
       expect(await form.locator('.ui-view-save, .ui-view-edit, .ui-view-remove').count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
@@ -137,8 +120,7 @@ async function typeQuantity(page: Page, code: string, quantity: number): Promise
 
 describe.each<Look>(['ios', 'md'])('partial delivery in the %s look', (look) => {
   it('splits a quotation\'s rows over a seeded address and a new one; the save waits until all is allocated', async () => {
-    const page = await openScreen(look, '/test/partial-delivery-host')
-    try {
+    await withScreen(look, '/test/partial-delivery-host', {}, async (page) => {
       await page.locator(`${mainPage} .partial-delivery-host-open:not([disabled])`).click()
       const main = topPage(page, 'partial-delivery-page')
       const depot = 'Aydınlı Mah. Organize Sanayi Cad. No: 42 34953 Tuzla/İstanbul Türkiye'
@@ -186,14 +168,11 @@ describe.each<Look>(['ios', 'md'])('partial delivery in the %s look', (look) => 
         [`${depot}|quotation-0001-row-2`, 20],
         [`${added}|quotation-0001-row-1`, 4],
       ])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('in preview the add buttons ask for edit mode, and there is no save', async () => {
-    const page = await openScreen(look, '/test/partial-delivery-host', { isPreview: true })
-    try {
+    await withScreen(look, '/test/partial-delivery-host', { isPreview: true }, async (page) => {
       await page.locator(`${mainPage} .partial-delivery-host-open:not([disabled])`).click()
       const main = topPage(page, 'partial-delivery-page')
       await main.locator('.partial-delivery-add a').click()
@@ -204,8 +183,6 @@ describe.each<Look>(['ios', 'md'])('partial delivery in the %s look', (look) => 
       await screen.locator('.partial-delivery-add-item').click()
       await closeDialog(page, 'Please switch to edit mode')
       expect(await screen.locator('.partial-delivery-address-edit, .partial-delivery-address-delete').count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,44 +1,35 @@
 import { resolve } from 'node:path'
-import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Look } from './support/browser.ts'
 import { startStaticServer, type StaticServer } from './support/static-server.ts'
+import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
 
 // Proves the harness itself: Chromium starts, a page served by the static
 // server loads in a phone context, and it can call the demo server across
 // origins (CORS), before and after a restart on the same port.
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer({ clientVersion: 'harness-1' })
 let site: StaticServer
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer({ clientVersion: 'harness-1' })
   site = await startStaticServer(resolve(import.meta.dirname, 'fixtures', 'site'))
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
   await site?.close()
 })
 
 async function fetchFromPage(look: Look, path: string) {
-  const page = await newPhonePage(browser, look)
-  try {
+  return withPhonePage(env.browser, look, {}, async (page) => {
     await page.goto(`${site.url}/`)
     expect(await page.textContent('#status')).toBe('waiting')
     const answer = await page.evaluate(async (url) => {
       const response = await fetch(url)
       return { status: response.status, text: await response.text() }
-    }, `${demo.url}${path}`)
+    }, `${env.demo.url}${path}`)
     const agent = await page.evaluate(() => navigator.userAgent)
     const width = await page.evaluate(() => window.innerWidth)
     return { answer, agent, width }
-  } finally {
-    await page.context().close()
-  }
+  })
 }
 
 describe('browser harness', () => {
@@ -53,9 +44,9 @@ describe('browser harness', () => {
   })
 
   it('reaches the demo server again after a restart on the same port', async () => {
-    const port = demo.current.port
-    await demo.restart({ clientVersion: 'harness-2' })
-    expect(demo.current.port).toBe(port)
+    const port = env.demo.current.port
+    await env.demo.restart({ clientVersion: 'harness-2' })
+    expect(env.demo.current.port).toBe(port)
     expect((await fetchFromPage('md', '/client-version')).answer.text).toBe('harness-2')
   })
 

@@ -1,23 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import { DEMO_USER_ID, defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // Signed out at the first check, 30 seconds after signing in.
-  await demo.current.app.service('kernel/users').patch(DEMO_USER_ID, { inactiveSessionTimeout: 0 })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
+  await env.demo.current.app.service('kernel/users').patch(DEMO_USER_ID, { inactiveSessionTimeout: 0 })
 })
 
 interface PageApp {
@@ -27,13 +17,11 @@ interface PageApp {
 }
 
 it('an inactivity sign-out leaves the sign-in page alone: no popup or dialog over it and no earlier page behind it', async () => {
-  const page = await newPhonePage(browser, 'md')
-  try {
-    await page.clock.install()
+  await withPhonePage(env.browser, 'md', { clock: true }, async (page) => {
     // The position is known, so the only dialog on show is the test's own.
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation({ latitude: 41.0082, longitude: 28.9784 })
-    await openApp(page, { serverUrl: demo.url })
+    await openApp(page, { serverUrl: env.demo.url })
     await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
     await page.fill('#login-email', defaultSettings.email)
     await page.fill('#login-password', defaultSettings.password)
@@ -69,7 +57,5 @@ it('an inactivity sign-out leaves the sign-in page alone: no popup or dialog ove
     await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0)
     expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { pageApp: PageApp }).pageApp.f7.views.main.router.history)).toEqual(['/common/login'])
-  } finally {
-    await page.context().close()
-  }
+  })
 })

@@ -1,32 +1,20 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { openFromMenu, shown } from './support/user-view.ts'
 
 // The view kit's number fields, ranges and pickers on the screens that use them,
 // each reached from the menu and its list as a user does.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
 const toast = '.toast.modal-in'
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 
 /** Opens a menu entry by its text; its list shows in the main view. */
@@ -91,9 +79,7 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
   it('stores the numbers the opportunity form shows, and its row form reports a quantity below 1 and keeps the row', async () => {
     const id = `opportunity-e2e-numbers-${look}`
     await processingOpportunity(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Opportunities', 'opportunities-list-page')
       await list.locator(`.opportunity-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.opportunity-detail-page`)
@@ -142,19 +128,13 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       const saved = await stored('crm/opportunities', id)
       expect(saved.estimatedClosing).toBe(3)
       expect(saved.products.map((product: AnyRecord) => [product.code, product.quantity, product.unitPrice, product.grossTotal])).toEqual([['PRD-0002', 2, 12.35, 29.64]])
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('reports a discount rate of 120 and changes nothing of the quotation', async () => {
     const id = 'quotation-0001'
     const before = await stored('sale/quotations', id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Sales Quotations', 'quotations-list-page')
       await list.locator(`.quotation-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.quotation-detail-page`)
@@ -191,19 +171,13 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       await dialog.waitFor({ state: 'detached' })
       expect(await form.locator('.quotation-items-discount-amount').textContent()).toContain('(0.00%)')
       expect(await stored('sale/quotations', id)).toMatchObject({ discount: before.discount, grandTotal: before.grandTotal })
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('goes back from the record picker and the phone-code list on a tap of the row already chosen', async () => {
     const id = 'lead-0001'
     const before = await stored('crm/leads', id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openList(page, 'Leads', 'leads-list-page')
       await list.locator(`.lead-row[data-id="${id}"] a`).click()
       const form = page.locator(`${screen}.lead-detail-page`)
@@ -240,10 +214,6 @@ describe.each<Look>(['ios', 'md'])('the view kit\'s fields on the screens in the
       expect(await toastText(page)).toBe('Record updated successfully.')
       const saved = await stored('crm/leads', id)
       expect([saved.sourceId, saved.phoneNumbers]).toEqual([before.sourceId, before.phoneNumbers])
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,34 +1,23 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.page[data-name="kit-fields"]'
 const TURKISH = { email: defaultSettings.trEmail, password: defaultSettings.trPassword }
 
 /** Signs in and opens the fields screen once its form has loaded. */
-async function openFields(look: Look, options: { turkish?: boolean; locale?: string } = {}): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url, ...(options.turkish ? TURKISH : {}) })
-  await navigate(page, '/test/kit-fields', options.locale ? { locale: options.locale } : {})
-  await page.waitForSelector(`${screen} .kit-close-date input`, { state: 'visible' })
-  // The form fills its model with the defaults before the fields settle.
-  await page.waitForFunction((selector) => document.querySelector(`${selector} .kit-fields-model`)?.textContent?.includes('"visited":""'), screen)
-  return page
+function withFields(look: Look, options: { turkish?: boolean; locale?: string }, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url, ...(options.turkish ? TURKISH : {}) }, async (page) => {
+    await navigate(page, '/test/kit-fields', options.locale ? { locale: options.locale } : {})
+    await page.waitForSelector(`${screen} .kit-close-date input`, { state: 'visible' })
+    // The form fills its model with the defaults before the fields settle.
+    await page.waitForFunction((selector) => document.querySelector(`${selector} .kit-fields-model`)?.textContent?.includes('"visited":""'), screen)
+    await body(page)
+  })
 }
 
 async function model(page: Page): Promise<Record<string, unknown>> {
@@ -56,8 +45,7 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
     ['English', false, 'en', (d: { year: number; month: number; day: number }) => `${two(d.month)}/${two(d.day)}/${d.year}`],
     ['Turkish', true, 'tr', (d: { year: number; month: number; day: number }) => `${two(d.day)}.${two(d.month)}.${d.year}`],
   ])('chooses, changes and clears a date in the calendar with the %s date text', async (_language, turkish, locale, text) => {
-    const page = await openFields(look, { turkish, locale })
-    try {
+    await withFields(look, { turkish, locale }, async (page) => {
       const input = page.locator(`${screen} .kit-close-date input`)
       const first = await chooseDay(page, 10)
       expect(await input.inputValue()).toBe(text(first))
@@ -70,14 +58,11 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       await page.locator(`${screen} .kit-close-date .input-clear-button`).click()
       await expect.poll(async () => (await model(page)).closeDate).toBeNull()
       expect(await input.inputValue()).toBe('')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('offers a suggestion with markup as text and takes it when picked', async () => {
-    const page = await openFields(look)
-    try {
+    await withFields(look, {}, async (page) => {
       const input = page.locator(`${screen} .kit-subject input`)
       await input.click()
       await input.pressSequentially('Anadolu')
@@ -90,31 +75,25 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       await row.tap()
       await expect.poll(() => input.inputValue()).toBe(message)
       expect((await model(page)).subject).toBe(message)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it.each([
     ['English', false, '1,234.56', '1,234.56'],
     ['Turkish', true, '1.234,56', '1.234,56'],
   ])('commits a number typed with the %s decimal mark', async (_language, turkish, typed, shown) => {
-    const page = await openFields(look, { turkish })
-    try {
+    await withFields(look, { turkish }, async (page) => {
       const input = page.locator(`${screen} .kit-amount input`)
       await input.click()
       await input.pressSequentially(typed)
       await page.locator(`${screen} .navbar`).click()
       await expect.poll(async () => (await model(page)).amount).toBe(1234.56)
       expect(await input.inputValue()).toBe(shown)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('steps a quantity with the buttons and takes a typed one', async () => {
-    const page = await openFields(look)
-    try {
+    await withFields(look, {}, async (page) => {
       const stepper = page.locator(`${screen} .kit-quantity`)
       await stepper.locator('.stepper-button-plus').click()
       await stepper.locator('.stepper-button-plus').click()
@@ -133,14 +112,11 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       await input.press('Enter')
       await expect.poll(async () => (await model(page)).quantity).toBe(20)
       expect(await input.inputValue()).toBe('20')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('switches tabs and moves the highlight', async () => {
-    const page = await openFields(look)
-    try {
+    await withFields(look, {}, async (page) => {
       const links = page.locator(`${screen} .el-tabs-bar .tab-link`)
       expect(await links.allTextContents()).toEqual(['FIRST', 'SECOND', 'THIRD'])
       await page.waitForSelector(`${screen} #kit-tab-a.tab-active`, { state: 'visible' })
@@ -158,14 +134,11 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       expect(await links.nth(2).getAttribute('class')).toContain('tab-link-active')
       expect(await links.nth(0).getAttribute('class')).not.toContain('tab-link-active')
       if (look === 'md') await expect.poll(() => highlight.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('removes a tag chip at a tap on its mark, without opening the list', async () => {
-    const page = await openFields(look)
-    try {
+    await withFields(look, {}, async (page) => {
       const chips = page.locator(`${screen} .kit-tags .ui-tag-chip`)
       await chips.first().waitFor()
       expect(await chips.locator('.ui-tag-chip-text').allTextContents()).toEqual(['urgent', 'draft'])
@@ -174,14 +147,11 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       await expect.poll(async () => (await model(page)).tags).toEqual([{ label: 'urgent', color: '#ff3b30' }])
       expect(await chips.count()).toBe(1)
       expect(await page.locator(`${screen} .kit-tags .multiselect.is-open`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('takes no taps on a read-only date, check box and yes-no row', async () => {
-    const page = await openFields(look)
-    try {
+    await withFields(look, {}, async (page) => {
       const before = await model(page)
       const dateText = await page.locator(`${screen} .kit-fixed-date input`).inputValue()
       await page.locator(`${screen} li.kit-fixed-date`).click()
@@ -196,8 +166,6 @@ describe.each<Look>(['ios', 'md'])('form fields in the %s look', (look) => {
       expect(await page.locator(`${screen} .kit-fixed-answer .ui-yes-no-toggle`).getAttribute('class')).toContain('ui-yes-no-yes')
       expect(await page.locator(`${screen} .kit-fixed-date input`).inputValue()).toBe(dateText)
       expect(dateText).toBe('03/05/2024')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,25 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { openFromMenu, watchTrouble } from './support/user-view.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { openFromMenu } from './support/user-view.ts'
+import { settle } from './support/what-the-user-sees.ts'
 
 // The app's texts in the language of the user: cased by its rules, and the page told which language it speaks.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const turkish = { email: defaultSettings.trEmail, password: defaultSettings.trPassword }
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang)
@@ -40,17 +29,19 @@ async function openFromList(page: Page, entry: string, list: string, text: strin
 async function backToPanel(page: Page): Promise<void> {
   const panel = page.locator('.view-main > .page-current[data-name="panel"]')
   for (let step = 0; step < 4 && !(await panel.isVisible()); step++) {
-    await page.locator('.view-main > .page-current .ui-view-back').click()
-    await page.waitForTimeout(500)
+    const left = page.locator('.view-main > .page-current')
+    await left.evaluate((element) => element.setAttribute('data-left', ''))
+    await left.locator('.ui-view-back').click()
+    // The screen left is gone from sight, and the one under it stands still.
+    await page.locator('.view-main > .page-current[data-left]').waitFor({ state: 'detached' })
+    await settle(page)
   }
   await panel.waitFor({ state: 'visible' })
 }
 
 describe.each<Look>(['ios', 'md'])('texts in the language of the user in the %s look', (look) => {
   it('cases an English user\'s titles and labels by the English rules', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       expect(await pageLanguage(page)).toBe('en')
       const quotation = await openFromList(page, 'Sales Quotations', 'quotations-list-page', 'SQ-0001', 'quotation-detail-page')
       const tabs = quotation.locator('.el-tabs-bar .tab-link')
@@ -71,19 +62,13 @@ describe.each<Look>(['ios', 'md'])('texts in the language of the user in the %s 
       const labels = await texts(customer.locator('.el-tab.tab-active .item-label, .el-tab.tab-active .item-title'))
       expect(labels).toEqual(expect.arrayContaining(['Is company', 'TIN', 'Tax department']))
       expect(labels.filter((label) => /[İı]/.test(label))).toEqual([])
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })
 
 describe('texts in the language of the user, signing in and out', () => {
   it('tells the page Turkish while it speaks Turkish, and English from the next English sign-in', async () => {
-    const page = await openSignedIn(browser, 'ios', { serverUrl: demo.url, ...turkish })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, 'ios', { serverUrl: env.demo.url, ...turkish }, async (page) => {
       expect(await pageLanguage(page)).toBe('tr')
       const quotation = await openFromList(page, 'Satış Teklifleri', 'quotations-list-page', 'SQ-0092', 'quotation-detail-page')
       await expect.poll(() => texts(quotation.locator('.el-tabs-bar .tab-link'))).toEqual(expect.arrayContaining(['GENEL', 'DETAYLAR', 'LOJİSTİK']))
@@ -99,10 +84,6 @@ describe('texts in the language of the user, signing in and out', () => {
       await page.click('.login-submit')
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       expect(await pageLanguage(page)).toBe('en')
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,30 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
 import { leadSchema } from '../src/views/crm/leads/lead-records.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Look } from './support/browser.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
 import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true })
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const screen = '.view-main .page.page-current'
@@ -32,7 +23,7 @@ const popup = '.popup.modal-in'
 const form = `${screen}.lead-detail-page`
 const dialog = `${popup} .lead-convert-page`
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
 
@@ -60,8 +51,7 @@ const badgeOf = (page: Page, id: string) => page.locator(`${screen} .lead-row[da
 
 describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
   it('creates a lead: the number shown first is reserved once, on save', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-leads')).nextNumber
       const expected = `LD-${String(next).padStart(4, '0')}`
       await navigate(page, '/crm/leads/list')
@@ -92,14 +82,11 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(lead).not.toHaveProperty('currencyRate')
       expect((await stored('kernel/numbering', 'numbering-leads')).nextNumber).toBe(next + 1)
       expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Convert', 'Cancel Lead', 'Cancel'])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('finds leads by search and by a filter; converted leads keep their time frozen', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/crm/leads/list')
       await page.waitForSelector(`${screen} .lead-row`, { state: 'visible' })
       expect(await rowIds(page)).toEqual(expect.arrayContaining(['lead-0001', 'lead-0002', 'lead-0004', 'lead-0010']))
@@ -143,16 +130,13 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(await rowIds(page)).not.toContain('lead-0001')
       // canceled without a conversion time: no badge
       expect(await page.locator(`${screen} .lead-row[data-id="lead-0009"] .crm-stopwatch`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a lead to a quotation for the lead itself', async () => {
     const id = `lead-e2e-quotation-${look}`
     await sampleLead(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -162,13 +146,15 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await expect.poll(() => account.locator('option:checked').textContent()).toContain('Use this lead')
       expect(await page.locator(`${dialog} .convert-partnerId`).isVisible()).toBe(false)
 
-      const held = holdProcedure(demo, 'crm.convert-lead')
+      const held = holdProcedure(env.demo, 'crm.convert-lead')
       await page.click(`${popup} .lead-convert-page .ui-view-save`)
       await held.called
-      await page.waitForTimeout(400)
+      // While the server works the app waits on its preloader, and says nothing yet.
+      await page.locator('.preloader-modal').waitFor({ state: 'visible' })
       expect(await page.locator(toast).count()).toBe(0)
       held.release()
       expect(await toastText(page)).toBe('Record successfully converted.')
+      await page.locator('.preloader-modal').waitFor({ state: 'detached' })
       await page.waitForSelector(popup, { state: 'detached' })
       // only the dialog closed: the lead form is still the page shown, in preview
       await page.waitForSelector(`${form} .ui-form[data-status="converted-to-quotation"]`, { state: 'attached' })
@@ -186,20 +172,18 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await openTab(page, 'CONVERTED')
       const frozen = stopwatchText(lead.convertedAt.getTime() - lead.createdAt.getTime())
       await expect.poll(() => badgeOf(page, id).textContent()).toBe(frozen)
-      await page.waitForTimeout(1500)
+      // Two ticks of the badges' clock later, it still reads the same.
+      await page.clock.runFor(2_000)
       expect(await badgeOf(page, id).textContent()).toBe(frozen)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a lead to an opportunity that saves at once, with the lead\'s source, channel and phone', async () => {
     const id = `lead-e2e-opportunity-${look}`
     const phoneNumbers = [{ type: 'work', countryCode: 'tr', phoneCode: '+90', number: '212 555 66 77' }]
     await sampleLead(id, { communicationChannelId: 'channel-visit', sourceId: 'source-fair', phoneNumbers })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const opportunityForm = `${screen}.opportunity-detail-page`
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -220,21 +204,18 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await page.waitForSelector(`${opportunityForm} .ui-view-save`, { state: 'visible' })
       await expect.poll(() => page.locator(`${opportunityForm} .opportunity-communicationChannelId input`).first().inputValue()).toBe('Visit')
       expect(await page.locator(`${opportunityForm} .opportunity-sourceId input`).first().inputValue()).toBe('Trade Fair')
-      // The navbar takes taps closer than 250 ms apart as one.
-      await page.waitForTimeout(300)
+      // The navbar takes taps closer than 250 ms apart as one: the app's clock moves past that, as a user's pause would.
+      await page.clock.runFor(300)
       await page.click(`${opportunityForm} .ui-view-save`)
       expect(await toastText(page)).toBe('Record updated successfully.')
       await page.waitForSelector(`${opportunityForm} .ui-view-edit`, { state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('converts a person to an order with a new customer after refusing a wrong-length identity', async () => {
     const id = `lead-e2e-order-${look}`
     await sampleLead(id, { name: `Order Person ${look}`, email: `order.${look}@example.test` })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Convert')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -268,24 +249,19 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       expect(lead.partnerId).toBe(customer._id)
       const [order] = await found('sale/orders', { leadId: id })
       expect(order).toMatchObject({ partnerId: customer._id, status: 'draft' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('cancels a lead', async () => {
     const id = `lead-e2e-cancel-${look}`
     await sampleLead(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openLead(page, id)
       await extraAction(page, 'Cancel Lead')
       expect(await toastText(page)).toBe('Record updated successfully.')
       await page.waitForSelector(`${form} .ui-form[data-status="canceled"]`, { state: 'attached' })
       expect((await stored('crm/leads', id)).status).toBe('canceled')
       expect(await menuEntries(page)).toEqual(['Assign The Document', 'Add Activity', 'Cancel'])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

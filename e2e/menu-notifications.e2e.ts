@@ -1,22 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const MENU = ['Panel', 'Activities', 'Leads', 'Opportunities', 'Sales Quotations', 'Customers', 'Salable Products', 'Notifications', 'Log Out']
 
@@ -68,11 +56,10 @@ const unreadBadge = (page: Page) => page.locator('.panel-tabbar .panel-badge')
 describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in the %s look', (look) => {
   it('lists the nine entries; a dragged and starred Customers stays first and favourite after signing in again', async () => {
     // Each look starts from no stored menu.
-    const registry = demo.current.app.service('kernel/registry')
+    const registry = env.demo.current.app.service('kernel/registry')
     const stored = (await registry.find({ user: { _id: 'user-demo-en' }, query: { key: 'mobile-registry-menu-items' } } as never)) as { _id: string }[]
     for (const entry of stored) await registry.remove(entry._id, { user: { _id: 'user-demo-en' } } as never)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       let menu = await openTab(page, look, 'menu', 'menu-page')
       expect((await menu.locator('.menu-item .item-title').allTextContents()).map((text) => text.trim())).toEqual(MENU)
 
@@ -106,14 +93,11 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
       await expect.poll(() => entries.first().getAttribute('data-name')).toBe('sale.customers')
       expect(await entries.first().locator('.menu-star').getAttribute('data-favorite')).toBe('true')
       expect(await entries.count()).toBe(9)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('returns to the same panel from "Panel" and opens the salable products from their entry', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       let menu = await openTab(page, look, 'menu', 'menu-page')
       await menu.locator('.menu-item[data-name="common.panel"] .item-link').click()
       await page.locator('.view-main > .page-current[data-name="panel"]').waitFor({ state: 'visible' })
@@ -126,15 +110,12 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
       await page.locator('.view-main > .page-current.products-list-page').waitFor({ state: 'visible' })
       expect(await page.locator('.popup.modal-in').count()).toBe(0)
       await expect.poll(() => page.locator('.view-main .products-list-page .product-row').count()).toBeGreaterThan(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows a new notification as a banner and a badge; its detail marks it read and the list follows', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const notifications = demo.current.app.service('kernel/notifications')
-    try {
+    const notifications = env.demo.current.app.service('kernel/notifications')
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await expect.poll(async () => Number(await unreadBadge(page).textContent())).toBeGreaterThan(0)
       const before = Number(await unreadBadge(page).textContent())
       const created = await notifications.create({
@@ -155,13 +136,11 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
       await expect.poll(async () => Number(await unreadBadge(page).textContent())).toBe(before)
       await page.locator('.popup.modal-in .ui-view-close').click()
       await page.locator('.popup.modal-in').waitFor({ state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('lists newest first with "Info" for an empty title, shows markup inert and reloads after a detail', async () => {
-    const notifications = demo.current.app.service('kernel/notifications')
+    const notifications = env.demo.current.app.service('kernel/notifications')
     const hostile = await notifications.create({
       userId: 'user-demo-en', isVexa: true, isRead: false,
       title: '<script>window.hacked = 1</script><img src=x onerror="window.hacked = 2">',
@@ -173,8 +152,7 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
     await notifications.create({ userId: 'user-demo-en', isVexa: true, isRead: false, title: '', shortMessage: `Untitled for ${look}`, message: '' })
     await notifications.create({ userId: 'user-demo-en', isVexa: true, isRead: false, title: 'Hidden', shortMessage: '', message: '<p>x</p>' })
     await notifications.create({ userId: 'user-demo-en', isVexa: false, isRead: false, title: 'Hidden', shortMessage: `Not flagged ${look}`, message: '' })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const list = await openTab(page, look, 'notifications', 'notifications-page')
       const rows = list.locator('.notification-row')
       await rows.first().waitFor()
@@ -209,8 +187,6 @@ describe.each<Look>(['ios', 'md'])('the menu, favourites and notifications in th
       await page.locator('.view-main > .page-current.lead-detail-page').waitFor({ state: 'visible' })
       expect(await page.locator('.popup.modal-in').count()).toBe(0)
       await expect.poll(() => page.locator('.view-main .lead-detail-page .lead-code input').inputValue()).toBe('LD-0002')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,27 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { formatStageInterval } from '../src/domain/crm/stage-history.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true })
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const screen = '.view-main .page.page-current'
@@ -29,7 +20,7 @@ const popup = '.popup.modal-in'
 const toast = '.toast.modal-in'
 const form = `${screen}.opportunity-detail-page`
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
 
@@ -74,8 +65,7 @@ async function closeToasts(page: Page): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look) => {
   it('creates an opportunity for a dollar customer, then assigns and cancels it', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-opportunities')).nextNumber
       const expected = `OP-${String(next).padStart(4, '0')}`
       await page.click('.panel-create')
@@ -141,9 +131,7 @@ describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look)
       await expect.poll(async () => (await stored('crm/opportunities', opportunity._id)).status).toBe('canceled')
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'detached' })
       expect(await page.locator(`${form} .ui-view-save`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
@@ -176,8 +164,7 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
   it('prices products on the phone, wins the opportunity and finds it under Won', async () => {
     const id = `opportunity-e2e-win-${look}`
     await processingOpportunity(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/crm/opportunities/list')
       await page.locator(`${list} .opportunity-row[data-id="${id}"]`).waitFor({ state: 'visible' })
       expect(await page.locator(`${list} .opportunity-row[data-id="${id}"] .opportunity-row-title`).textContent()).toBe('C0101 - Atlas Trading LLC')
@@ -246,16 +233,13 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
       await navigate(page, '/crm/opportunities/list')
       await page.locator(`${list} .ui-view-segmented .button, .view-main .ui-view-tabbar .tab-link`, { hasText: 'Won' }).first().click()
       await page.locator(`${list} .opportunity-row[data-id="${id}"]`).waitFor({ state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('loses an opportunity to a competitor, and filters the list by source', async () => {
     const id = `opportunity-e2e-lost-${look}`
     await processingOpportunity(id, { sourceId: 'source-referral' })
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/crm/opportunities/detail', { id })
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
       await extraAction(page, 'Lost')
@@ -298,8 +282,6 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
       await page.click(`${popup} .opportunity-filters-clear`)
       await page.waitForSelector(filters, { state: 'detached' })
       await expect.poll(shown).toEqual(all)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

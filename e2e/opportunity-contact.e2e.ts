@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const current = '.view-main > .page.page-current'
 const form = `${current}.opportunity-detail-page`
 const toast = '.toast.modal-in'
-const stored = (id: string) => demo.current.app.service('crm/opportunities').get(id, { client: {} } as never) as Promise<AnyRecord>
+const stored = (id: string) => env.demo.current.app.service('crm/opportunities').get(id, { client: {} } as never) as Promise<AnyRecord>
 const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 const shownIn = (page: Page, field: string) => page.locator(`${form} .opportunity-${field} input`).first().inputValue()
 
@@ -41,8 +29,7 @@ describe.each([
   { look: 'md' as Look, id: 'opportunity-0002', code: 'OP-0002', contact: 'Murat Koç', customer: 'Anadolu Gıda', customerId: 'partner-anadolu-gida', ownContact: 'Elif Şahin', ownContactId: 'contact-anadolu-elif' },
 ])('the contact person of $code in the $look look', ({ look, id, code, contact, customer, customerId, ownContact, ownContactId }) => {
   it('goes with a change of customer, and one of the new customer can be chosen and saved', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openFromMenu(page, 'Opportunities')
       const row = page.locator(`${current}.opportunities-list-page .opportunity-row`, { hasText: code }).first()
       await row.waitFor({ state: 'visible', timeout: 10_000 })
@@ -74,8 +61,6 @@ describe.each([
       await page.click(`${form} .ui-view-save`)
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
       await expect.poll(async () => (await stored(id)).contactPersonId).toBe(ownContactId)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -2,30 +2,27 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { HookContext } from '@feathersjs/feathers'
 import { DateTime } from 'luxon'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { CollectionParams } from '../demo-server/services/collection-service.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import type { Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import { browserAndDemoServer, withPhonePage, withSignedInPage } from './support/screens.ts'
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 const REPORT = 'method-quenda/get-crm-panel-data'
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 let other: TestDemoServer
 /** Calls of the report procedure that came from outside (the app), in order. */
 let reportCalls = 0
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true })
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   other = await startDemoServer()
-  demo.current.app.service(REPORT).hooks({
+  env.demo.current.app.service(REPORT).hooks({
     before: {
       create: [
         async (context: HookContext) => {
@@ -37,15 +34,13 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
   await other?.stop()
 })
 
 /** The report the demo user gets, asked in-process as the server computes it. */
 async function demoReport(userId = 'user-demo-en'): Promise<AnyRecord> {
-  const user = await demo.current.app.service('kernel/users').get(userId)
-  return demo.current.app.service(REPORT).create({}, { user } as CollectionParams)
+  const user = await env.demo.current.app.service('kernel/users').get(userId)
+  return env.demo.current.app.service(REPORT).create({}, { user } as CollectionParams)
 }
 
 /** The panel's day titles for a report: the open activities' days in order, each with its count. */
@@ -83,8 +78,7 @@ async function dialogText(page: Page) {
 describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
   it('shows the demo totals, the record counts and the month\'s open activities by day', async () => {
     const report = await demoReport()
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await expect.poll(() => dayTitles(page)).toEqual(expectedDays(report))
       expect(await linkCount(page, '/crm/leads/list')).toBe(String(report.leadCount))
       expect(await linkCount(page, '/crm/opportunities/list')).toBe(String(report.opportunityCount))
@@ -104,9 +98,7 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       const occurrences = open.filter((item) => item.isRecurrence)
       expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
       await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it.each([
@@ -114,8 +106,7 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
     { user: 'user-demo-tr', email: defaultSettings.trEmail, shape: /^\d{1,3}(\.\d{3})*,\d{2}%$/ },
   ])('writes each change as its number followed by "%" for $user', async ({ user, email, shape }) => {
     const report = await demoReport(user)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url, email })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, email }, async (page) => {
       for (const stat of ['opportunity', 'quotation', 'order']) {
         const percent = page.locator(`.panel-stat[data-stat="${stat}"] .panel-stat-percent`).first()
         await percent.waitFor({ state: 'attached' })
@@ -123,14 +114,11 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
         expect(text, stat).toMatch(shape)
         expect(text.replace(/\D/g, ''), stat).toBe(Math.abs(report[stat].difference).toFixed(2).replace(/\D/g, ''))
       }
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens its month card by an upward swipe on the handle only, and closes it by a downward one', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const card = page.locator('.panel-activities')
       const handle = card.locator('.panel-activities-handle')
       await handle.waitFor({ state: 'visible' })
@@ -155,17 +143,14 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await expect.poll(() => page.locator('.view-main .page-current .activity-subject input').inputValue()).toBe('Weekly sales review')
       await expect.poll(() => page.locator('.preloader-modal, .preloader-backdrop.backdrop-in').count()).toBe(0)
       expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('refreshes once for a lead created on the server, and its create menu offers five records', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const before = Number(await linkCount(page, '/crm/leads/list'))
       const calls = reportCalls
-      const leads = demo.current.app.service('crm/leads')
+      const leads = env.demo.current.app.service('crm/leads')
       // A burst of three changes is one refresh.
       for (const n of [1, 2, 3]) await leads.create({ code: `LD-E2E-${look}-${n}`, status: 'draft', name: `E2E lead ${n}`, branchId: 'branch-istanbul' })
       await expect.poll(() => linkCount(page, '/crm/leads/list')).toBe(String(before + 3))
@@ -184,19 +169,16 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await sheet.waitFor({ state: 'visible' })
       await sheet.locator('.actions-button', { hasText: 'Lead' }).click()
       await page.locator('.view-main > .page-current.lead-detail-page').waitFor({ state: 'visible' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the cached report of the next sign-in at once and the server\'s 2000 ms later', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const first = await linkCount(page, '/crm/leads/list')
       await page.click('.panel-tabbar [data-tab="menu"]')
       await page.locator('.menu-item[data-name="common.log-out"] .item-link').click()
       await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
-      await demo.current.app.service('crm/leads').create({ code: `LD-CACHE-${look}`, status: 'draft', name: 'Cached', branchId: 'branch-istanbul' })
+      await env.demo.current.app.service('crm/leads').create({ code: `LD-CACHE-${look}`, status: 'draft', name: 'Cached', branchId: 'branch-istanbul' })
 
       const calls = reportCalls
       await page.fill('#login-email', defaultSettings.email)
@@ -207,26 +189,25 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       expect(reportCalls).toBe(calls)
       await expect.poll(() => linkCount(page, '/crm/leads/list'), { timeout: 5000 }).toBe(String(Number(first) + 1))
       expect(reportCalls).toBe(calls + 1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens the connection settings from the gear: an unreachable server changes nothing, another one restarts the app on it', async () => {
-    const page = await newPhonePage(browser, look)
-    try {
-      await openApp(page, { serverUrl: demo.url })
+    // The browser refuses the unreachable address (port 1) the test tries on purpose.
+    const refused = /^console error: Failed to load resource: net::ERR_UNSAFE_PORT\b/
+    await withPhonePage(env.browser, look, { expectedTrouble: [refused] }, async (page) => {
+      await openApp(page, { serverUrl: env.demo.url })
       await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
       await page.click('.login-settings')
       const address = page.locator('.connection-settings-page input')
       await address.waitFor({ state: 'visible' })
-      await expect.poll(() => address.inputValue()).toBe(demo.url)
+      await expect.poll(() => address.inputValue()).toBe(env.demo.url)
 
       await address.fill('http://127.0.0.1:1')
       await page.click('.connection-settings-page .ui-view-save')
       expect(await dialogText(page)).toEqual({ title: 'Connection Error!', text: 'Error connecting to remote server.' })
       await page.locator('.dialog.modal-in .dialog-button').click()
-      expect(await page.evaluate(() => localStorage.getItem('serverUrl'))).toBe(demo.url)
+      expect(await page.evaluate(() => localStorage.getItem('serverUrl'))).toBe(env.demo.url)
       expect(await page.locator('.preloader-modal.modal-in, .dialog-preloader.modal-in').count()).toBe(0)
 
       await address.fill(other.url)
@@ -235,8 +216,6 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
       expect(await page.locator('.popup.modal-in').count()).toBe(0)
       expect(await page.evaluate(() => localStorage.getItem('ulahea-vov'))).toBeNull()
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,32 +1,21 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const editor = '.popup.modal-in .payment-plan-main-page'
 const addItems = '.popup.modal-in .payment-plan-add-items-page'
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
-async function open(look: Look, props: Record<string, unknown>): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await navigate(page, '/test/payment-plan-editor', props)
-  await page.click('.test-open-editor:not([disabled])')
-  await page.waitForSelector(editor, { state: 'visible' })
-  return page
+function withEditor(look: Look, props: Record<string, unknown>, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await navigate(page, '/test/payment-plan-editor', props)
+    await page.click('.test-open-editor:not([disabled])')
+    await page.waitForSelector(editor, { state: 'visible' })
+    await body(page)
+  })
 }
 
 const rows = (page: Page) => page.locator(`${editor} .payment-plan-row`)
@@ -51,8 +40,7 @@ const lastToast = (page: Page) => page.locator('.toast.modal-in .toast-text').la
 
 describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (look) => {
   it('opens filled from a term with tables, shows its report, and refuses an emptied plan', async () => {
-    const page = await open(look, { termId: 'payment-term-30-60' })
-    try {
+    await withEditor(look, { termId: 'payment-term-30-60' }, async (page) => {
       await expect.poll(() => rows(page).count()).toBe(5)
       expect(await rowTexts(page)).toEqual([
         ['C01', 'Type: Cheque'], ['C02', 'Type: Cheque'], ['P01', 'Type: Promissory note'], ['P02', 'Type: Promissory note'], ['P03', 'Type: Promissory note'],
@@ -73,14 +61,11 @@ describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (lo
       await page.click(`${editor} .payment-plan-submit`)
       await expect.poll(() => lastToast(page)).toBe('The open amount must be equal to zero!')
       expect(await page.locator('.test-plan-result').textContent()).toBe('')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('takes cash installments and a POS payment and hands back the plan with the demo journals', async () => {
-    const page = await open(look, { termId: 'payment-term-any-card' })
-    try {
+    await withEditor(look, { termId: 'payment-term-any-card' }, async (page) => {
       expect(await rows(page).count()).toBe(0)
       await page.click(`${editor} .payment-plan-tool-add`)
       await action(page, 'Cash')
@@ -130,14 +115,11 @@ describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (lo
       expect(card).not.toHaveProperty('pos')
       expect(card).toMatchObject({ posId: 'pos-vakif-istanbul', installmentCount: 3, paymentAccountId: 'journal-bank-vakif', reference: 'TQ-0001', description: 'Receipts', issuedBy: 'partner-salesperson', status: 'waiting', scope: '1' })
       expect(plan.items.map((entry: Record<string, unknown>) => entry.baseTotal)).toEqual([3000, 3000, 4000])
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('takes a received amount through the amount form, spread over the plan and rounded by the term', async () => {
-    const page = await open(look, { termId: 'payment-term-30-60' })
-    try {
+    await withEditor(look, { termId: 'payment-term-30-60' }, async (page) => {
       await expect.poll(() => rows(page).count()).toBe(5)
       await page.click(`${editor} .payment-plan-tool-amount`)
       const form = '.popup.modal-in .payment-plan-amount-page'
@@ -161,14 +143,11 @@ describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (lo
       // Cheques round up to whole tens; the first one takes up what that adds to their sum.
       expect(chequeTotals).toHaveLength(2)
       expect(chequeTotals[1] % 10).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('in preview shows the plan and acts only on the report button', async () => {
-    const page = await open(look, { termId: 'payment-term-30-60', preview: true })
-    try {
+    await withEditor(look, { termId: 'payment-term-30-60', preview: true }, async (page) => {
       await expect.poll(() => rows(page).count()).toBe(5)
       expect(await page.locator(`${editor} .payment-plan-submit`).count()).toBe(0)
       expect(await page.locator(`${editor} .payment-plan-extra`).count()).toBe(0)
@@ -177,8 +156,6 @@ describe.each<Look>(['ios', 'md'])('the payment plan editor in the %s look', (lo
       expect(await page.locator('.popup.modal-in').count()).toBe(1)
       await page.click(`${editor} .payment-plan-tool-report`)
       await page.waitForSelector('.popup.modal-in .payment-plan-report-page')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

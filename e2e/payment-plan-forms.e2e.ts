@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const addItems = '.popup.modal-in .payment-plan-add-items-page'
 const picker = '.popup.modal-in .payment-plan-automatic-page'
@@ -36,17 +24,17 @@ async function result(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await page.locator('.test-plan-result').textContent()) ?? '{}')
 }
 
-async function open(look: Look): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await navigate(page, '/test/payment-plan-forms')
-  await page.waitForSelector('.test-open-pos:not([disabled])')
-  return page
+function withForms(look: Look, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await navigate(page, '/test/payment-plan-forms')
+    await page.waitForSelector('.test-open-pos:not([disabled])')
+    await body(page)
+  })
 }
 
 describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look', (look) => {
   it('cash installments follow the count, the installment amount and the total, and go back whole', async () => {
-    const page = await open(look)
-    try {
+    await withForms(look, async (page) => {
       await page.click('.test-open-cash')
       await page.waitForSelector(`${addItems} .ui-view-save`, { state: 'visible' })
       expect(await page.locator(`${addItems} .navbar .title`).textContent()).toBe('Cash')
@@ -69,14 +57,11 @@ describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look',
       // The proposed start at the start of its day, in İstanbul.
       expect(new Date(String(data.dueDateStart)).toISOString()).toBe('2026-03-04T21:00:00.000Z')
       await page.waitForSelector(addItems, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('a POS batch offers only the allowed POS records and counts that follow the amount', async () => {
-    const page = await open(look)
-    try {
+    await withForms(look, async (page) => {
       await page.click('.test-open-pos')
       await page.waitForSelector(`${addItems} .ui-view-save`, { state: 'visible' })
       await expect.poll(() => shown(page, 'amount')).toBe(5000)
@@ -106,14 +91,11 @@ describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look',
 
       await page.click(`${addItems} .ui-view-save`)
       expect(await result(page)).toMatchObject({ type: 'pos', posId: 'pos-vakif-istanbul', amount: 1500, installmentCount: 3, installmentAmount: 500, total: 1500 })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('the automatic plan picker lists the demo terms by kind and hands back the last one ticked', async () => {
-    const page = await open(look)
-    try {
+    await withForms(look, async (page) => {
       await page.click('.test-open-picker')
       await page.waitForSelector(`${picker} .el-tabs-bar .tab-link`)
       // An English user's titles take the English capitals: "Mixed" reads MIXED.
@@ -134,8 +116,6 @@ describe.each<Look>(['ios', 'md'])('the payment plan side forms in the %s look',
       await page.click(`${picker} .payment-plan-automatic-apply`)
       expect(await result(page)).toEqual({ applied: 'payment-term-30-60' })
       await page.waitForSelector(picker, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

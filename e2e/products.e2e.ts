@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const currentPage = '.view-main .page.page-current'
 const rows = (page: Page) => page.locator(`${currentPage} .product-row`)
@@ -24,8 +12,8 @@ const englishNumber = (value: number) => value.toLocaleString('en-US', { minimum
 
 /** What the demo server computes for a product, asked the way the list asks it. */
 async function priced(productId: string): Promise<AnyRecord> {
-  const user = await demo.current.app.service('kernel/users').get('user-demo-en', { client: {} } as never)
-  const [row] = (await demo.current.app.service('method-quenda/process-items-products').create(
+  const user = await env.demo.current.app.service('kernel/users').get('user-demo-en', { client: {} } as never)
+  const [row] = (await env.demo.current.app.service('method-quenda/process-items-products').create(
     { products: [{ _id: productId }], priceListId: 'price-list-corporate', currencyId: 'currency-try', currencyRate: 1 },
     { user, client: {} } as never,
   )) as AnyRecord[]
@@ -34,8 +22,7 @@ async function priced(productId: string): Promise<AnyRecord> {
 
 describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look) => {
   it('pages the salable products, searches them and shows the figures the server computed', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/common/products/list', { filters: { canBeSold: true } })
       await page.waitForSelector(`${currentPage} .product-row`, { state: 'visible' })
       const firstPage = await rows(page).count()
@@ -55,14 +42,11 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await expect.poll(() => laptop.locator('.product-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
       expect(await laptop.locator('.product-price').textContent()).toContain(englishNumber(figures.unitPrice))
       expect(await laptop.locator('.product-stock').textContent()).toContain(String(figures.availableQuantity))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens a product with its sales prices and its stock per warehouse; a service has no stock', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/common/products/list', { filters: { canBeSold: true } })
       await page.click(`${currentPage} .product-row[data-id="product-laptop-pro"] a`)
       await page.waitForSelector(`${currentPage}.product-detail-page .product-stock-status`, { state: 'visible' })
@@ -81,7 +65,7 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await page.click(`${currentPage} .ui-view-back`)
       await page.click(`${currentPage} .product-stock-status`)
       await page.waitForSelector(`${currentPage}.product-stock-status-page .stock-card`, { state: 'visible' })
-      const stock = (await demo.current.app.service('inventory/stock').find({ query: { productId: 'product-laptop-pro' } })) as AnyRecord[]
+      const stock = (await env.demo.current.app.service('inventory/stock').find({ query: { productId: 'product-laptop-pro' } })) as AnyRecord[]
       const cards = page.locator(`${currentPage} .stock-card`)
       const shown = await cards.evaluateAll((items) => items.map((item) => item.getAttribute('data-warehouse')))
       expect(shown.length).toBeGreaterThan(0)
@@ -96,8 +80,6 @@ describe.each<Look>(['ios', 'md'])('the product catalogue in the %s look', (look
       await page.waitForSelector(`${currentPage}.product-detail-page .product-sales-prices`, { state: 'visible' })
       await page.waitForFunction((selector) => !document.querySelector(`${selector} .preloader-modal`), currentPage)
       expect(await page.locator(`${currentPage} .product-stock-status`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

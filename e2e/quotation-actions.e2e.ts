@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // Expiry shows only with validity forced.
-  await demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
+  await env.demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
 })
 
 const screen = '.view-main .page.page-current'
@@ -26,7 +17,7 @@ const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 const dialogBox = '.dialog.modal-in'
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (id: string) => service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const number = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
 
@@ -125,8 +116,7 @@ const rowPrices = (page: Page) => page.locator(`${form} .quotation-item-price`).
 describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look) => {
   it('applies a discount from the percent button and saves it with recalculated rows', async () => {
     const id = await copyOf('quotation-0001', look)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await edit(page)
       await openTab(page, 'items')
@@ -154,9 +144,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       const shown = await shownTotals(page)
       expect(shown).toEqual({ Subtotal: 420000, Discount: 42000, Taxes: 75600, 'Grand total': 453600 })
       expect(await printedTotals(page)).toEqual(shown)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('fits the rows to a payment plan, saves it, and clears it again', async () => {
@@ -164,9 +152,8 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
     const paymentTerm = await service('finance/payment-terms').get('payment-term-30-60', { client: {} } as never)
     const id = await copyOf('quotation-0002', look, { paymentTerm })
     const before = await stored(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
     const editor = `${popup} .payment-plan-main-page`
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await edit(page)
       await openTab(page, 'items')
@@ -203,16 +190,13 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       const cleared = await stored(id)
       expect(cleared).toMatchObject({ status: 'draft', paymentPlan: null, paymentPlanBackup: null, rounding: 0, grandTotal: before.grandTotal })
       expect(cleared.items.map((row: AnyRecord) => row.unitPrice)).toEqual(before.items.map((row: AnyRecord) => row.unitPrice))
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('closes one quotation as won and another as lost to a competitor', async () => {
     const won = await copyOf('quotation-0001', `${look}-won` as Look)
     const lost = await copyOf('quotation-0002', `${look}-lost` as Look)
-    let page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, won)
       await extraAction(page, 'Won')
       const wonDialog = `${popup} .quotation-won-page`
@@ -225,9 +209,9 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       expect(await page.locator(form).count()).toBe(1)
       expect((await stored(won)).status).toBe('won')
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'detached' })
+    })
 
-      await page.context().close()
-      page = await openSignedIn(browser, look, { serverUrl: demo.url })
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, lost)
       await extraAction(page, 'Lost')
       const lostDialog = `${popup} .quotation-lost-page`
@@ -254,16 +238,13 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
         await page.locator(tabs).nth(index).click()
         await page.waitForSelector(`${screen} .quotation-row[data-id="${wanted}"]`, { state: 'visible', timeout: 10_000 })
       }
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('renews an expired quotation through a new revision, then assigns it', async () => {
     const id = await copyOf('quotation-expired-draft', look)
     const before = await stored(id)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
       await page.waitForSelector(`${form} .quotation-expiry-line.is-expired`, { state: 'visible' })
       await extraAction(page, 'Renew Validity')
@@ -309,8 +290,6 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       await openTab(page, 'details')
       await expect.poll(async () => page.locator(`${form} .quotation-salespersonId input`).inputValue()).toContain('Selin Aydın')
       await expect.poll(async () => page.locator(`${form} .quotation-organizationId input`).inputValue()).toContain('Anatolia')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

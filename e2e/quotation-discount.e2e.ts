@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const dialog = '.popup.modal-in .quotation-discount-page'
 const order = ['discount', 'discountAmount', 'rounding', 'grandTotal']
@@ -34,8 +22,7 @@ const number = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
 
 describe.each<Look>(['ios', 'md'])('the discount dialog in the %s look', (look) => {
   it('takes a rate, an amount and a grand total with the server taxes, refuses an amount above the subtotal and hands back its values', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await navigate(page, '/test/quotation-discount')
       await page.click('.test-open-discount:not([disabled])')
       await page.waitForSelector(dialog, { state: 'visible' })
@@ -70,8 +57,6 @@ describe.each<Look>(['ios', 'md'])('the discount dialog in the %s look', (look) 
       await page.waitForFunction(() => document.querySelector('.test-discount-result')?.textContent !== '')
       expect(JSON.parse((await page.locator('.test-discount-result').textContent()) ?? '{}')).toEqual({ discount: 10, discountAmount: 42000, rounding: 0, grandTotal: 453600 })
       await page.waitForSelector(dialog, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,24 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
-import { labelsInView, openFromMenu, shown, watchTrouble } from './support/user-view.ts'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { labelsInView, openFromMenu, shown } from './support/user-view.ts'
 
 // The quotation form as a new user meets it: opened from its list, every control drawn, every tab filled.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
@@ -67,9 +55,7 @@ async function chooseAction(page: Page, text: string): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (look) => {
   it('draws the list\'s filter button on a fresh start, before any other list has loaded', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openFromMenu(page, 'Sales Quotations')
       const filter = page.locator('.view-main > .page-current.quotations-list-page .quotations-filter-button')
       await expectGlyphs([filter])
@@ -79,17 +65,11 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
       expect(box.x + box.width).toBeGreaterThan(page.viewportSize()!.width - 40)
       await filter.click()
       await page.locator('.popup.modal-in .page-current').waitFor({ state: 'visible' })
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('draws every control of the items toolbar, the pickers and the guarantors tab', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0001' : 'SQ-0002')
       let items = await openTab(screen, 'Items')
       const toolbar = ['discount', 'extra', 'add', 'automatic-plan', 'payment-plan'].map((name) => items.locator(`.quotation-items-${name}`))
@@ -110,17 +90,11 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
 
       const guarantors = await openTab(screen, 'Guarantors')
       await expectGlyphs([guarantors.locator('.quotation-add-guarantors a')])
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('lists the attachments at the top of their tab in edit and in preview, and shows a picture over the app', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0008' : 'SQ-0091')
       await screen.locator('.ui-view-edit').click()
       let tab = await openTab(screen, 'Attachments')
@@ -140,8 +114,8 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
         expect(refresh.y + refresh.height).toBeLessThanOrEqual(tabBox.y)
       }
 
-      // The navbar ignores presses for 250 ms after Edit; a user's upload takes longer than this one.
-      await page.waitForTimeout(300)
+      // The navbar ignores presses for 250 ms after Edit; a user's upload takes longer than this one, so the app's clock moves past it.
+      await page.clock.runFor(300)
       await screen.locator('.ui-view-save').click()
       await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
       tab = await openTab(screen, 'Attachments')
@@ -163,17 +137,11 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
         .toBe(true)
       await page.locator('.viewer-container .viewer-close').click()
       await page.locator('.viewer-container').waitFor({ state: 'detached' })
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the discovery and observation form with its fields, from its list and from the wizard', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const trouble = watchTrouble(page)
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0001')
       const tab = await openTab(screen, 'Discovery & Observation')
       await tab.locator('.discovery-observation-row', { hasText: 'DO-0091' }).click()
@@ -197,10 +165,6 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
       await page.locator('.toast.modal-in', { hasText: 'Visit purpose' }).waitFor({ state: 'visible' })
       await wizard.locator('.discovery-observation-cancel').click()
       await wizard.waitFor({ state: 'detached' })
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

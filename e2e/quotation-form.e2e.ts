@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DateTime } from 'luxon'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Look } from './support/browser.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-  await demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
+  await env.demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
 })
 
 const screen = '.view-main .page.page-current'
@@ -26,7 +17,7 @@ const popup = '.popup.modal-in'
 const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 
-const service = (path: string) => demo.current.app.service(path)
+const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
 const round2 = (value: number) => Math.round(value * 100) / 100
@@ -94,8 +85,7 @@ async function openQuotation(page: Page, id?: string) {
 
 describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) => {
   it('draws up a new quotation for a dollar customer: defaults, rate, customer terms, refusal and one reserved number', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const next = (await stored('kernel/numbering', 'numbering-quotations')).nextNumber
       const expected = `SQ-${String(next).padStart(4, '0')}`
       await openQuotation(page)
@@ -134,14 +124,11 @@ describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) =
       expect(quotation.invoiceAddress).toEqual(quotation.deliveryAddress)
       expect(quotation.isExpired).toBeUndefined()
       expect((await stored('kernel/numbering', 'numbering-quotations')).nextNumber).toBe(next + 1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('changes the currency of a saved quotation with rows; a cancelled rate dialog keeps the currency', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const before = await stored('sale/quotations', 'quotation-usd-draft')
       const [target, name, rate] = before.currencyId === 'currency-usd' ? ['EUR', 'currency-eur', 35] : ['USD', 'currency-usd', 29]
       await openQuotation(page, 'quotation-usd-draft')
@@ -167,14 +154,11 @@ describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) =
       await chooseRecord(page, 'currencyId', target === 'EUR' ? 'USD' : 'EUR')
       await answerRate(page, null)
       await expect.poll(() => fieldText(page, 'currencyId')).toContain(target)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('cancels a draft from preview and shows an expired draft without edit button', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const id = look === 'ios' ? 'quotation-0002' : 'quotation-0001'
       await openQuotation(page, id)
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
@@ -194,9 +178,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) =
       const entries = await menuEntries(page)
       expect(entries).toContain('Renew Validity')
       expect(entries).not.toContain('Won')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
@@ -209,8 +191,7 @@ describe.each<Look>(['ios', 'md'])('reference names in the %s look', (look) => {
     const { _id, ...sample } = await stored('sale/quotations', 'quotation-0001')
     const id = `quotation-names-${look}-${email}`
     await service('sale/quotations').create({ ...sample, _id: id, code: `SQ-N-${look}-${email}`, status: 'draft', stageId: 'quotation-stage-sent', recordDate: new Date() }, { client: {} } as never)
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url, email, password })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, email, password }, async (page) => {
       await navigate(page, '/sale/quotations/list')
       const row = page.locator(`${screen} .quotation-row[data-id="${id}"] a`)
       await row.waitFor({ state: 'visible' })
@@ -221,8 +202,6 @@ describe.each<Look>(['ios', 'md'])('reference names in the %s look', (look) => {
       await expect.poll(() => fieldText(page, 'paymentTermId')).toContain(term)
       await openTab(page, 'details')
       await expect.poll(() => fieldText(page, 'organizationId')).toContain(organization)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -24,7 +12,7 @@ const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 const editor = `${form} .quotation-items`
 
-const stored = (id: string) => demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
+const stored = (id: string) => env.demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const round2 = (value: number) => Math.round(value * 100) / 100
 
 async function sheet(page: Page, opener: string, entry: string): Promise<void> {
@@ -55,8 +43,7 @@ async function waitForCodes(page: Page, expected: string[]): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) => {
   it('adds products, a kit and a cluster, edits a row in boxes, saves the totals and removes rows', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const id = look === 'ios' ? 'quotation-0001' : 'quotation-0002'
       const before = (await stored(id)).items.map((row: AnyRecord) => row.productCode)
       await navigate(page, '/sale/quotations/detail', { idFromParent: id })
@@ -110,14 +97,11 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
         .toBe(true)
       await sheet(page, `${editor} .quotation-items-extra`, 'Remove All Items')
       await page.waitForSelector(`${editor} .quotation-item-row`, { state: 'detached' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('drills down the categories to their products, steps a quantity past the stock and removes a row', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const id = look === 'ios' ? 'quotation-0008' : 'quotation-usd-draft'
       await navigate(page, '/sale/quotations/detail', { idFromParent: id })
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
@@ -159,8 +143,6 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
         await first.locator('.ui-editable-list-delete').click()
       } else await first.locator('.ui-editable-list-trash').click()
       await expect.poll(async () => (await codes(page)).length).toBe(before)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

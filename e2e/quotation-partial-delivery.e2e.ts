@@ -1,28 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
-const quotations = () => demo.current.app.service('sale/quotations')
+const quotations = () => env.demo.current.app.service('sale/quotations')
 const stored = (id: string) => quotations().get(id, { client: {} } as never) as Promise<AnyRecord>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // The Material look works on its own copy of SQ-0001: two stored rows that carry only their _id.
   const { _id, ...sample } = await stored('quotation-0001')
   await quotations().create({ ...sample, _id: 'quotation-0101', code: 'SQ-0101', searchText: 'sq-0101 anadolu gıda' }, { client: {} } as never)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const current = '.view-main > .page.page-current'
@@ -72,8 +63,7 @@ describe.each([
   { look: 'md' as Look, code: 'SQ-0101', id: 'quotation-0101' },
 ])('the partial delivery of $code in the $look look', ({ look, code, id }) => {
   it('splits each stored row on its own and saves allocations keyed by the rows', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openFromMenu(page, 'Sales Quotations')
       const row = page.locator(`${current}.quotations-list-page .quotation-row`, { hasText: code }).first()
       await row.waitFor({ state: 'visible', timeout: 10_000 })
@@ -128,8 +118,6 @@ describe.each([
       for (const entry of [...saved.items, ...saved.partialDeliveries.flatMap((delivery: AnyRecord) => delivery.items)]) {
         if ('id' in entry) expect(typeof entry.id).toBe('string')
       }
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,24 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { sumExact } from '../src/core/format/exact-money.ts'
 import { documentTotals, type TotalsRules } from '../src/domain/sales/quotation-totals.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const current = '.view-main > .page.page-current'
 const form = `${current}.quotation-detail-page`
@@ -29,12 +17,12 @@ const toast = '.toast.modal-in'
 /** The totals' services over the demo server's own tax procedure. */
 const serverTotals = (): TotalsRules => ({
   currencyPrecision: () => 2,
-  calculateTaxes: (items) => demo.current.app.service('method-kernel/common/calculate-taxes').create({ items }, { user: { _id: 'user-demo-en' } } as never),
+  calculateTaxes: (items) => env.demo.current.app.service('method-kernel/common/calculate-taxes').create({ items }, { user: { _id: 'user-demo-en' } } as never),
   warn: (message) => {
     throw new Error(message)
   },
 })
-const stored = (id: string) => demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
+const stored = (id: string) => env.demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
 const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 const inView = async (page: Page, selector: string) => {
   const box = await page.locator(selector).first().boundingBox()
@@ -79,8 +67,7 @@ describe.each([
     const before = await stored(id)
     // The sample keeps only the term's id.
     expect(before.paymentTerm ?? {}).toEqual({})
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openFromList(page, look, code)
       await editItems(page)
       await page.click(`${form} .quotation-items-payment-plan`)
@@ -127,8 +114,6 @@ describe.each([
       const shown = async (name: string) => Number(((await page.locator(`${form} .quotation-items-${name}`).textContent()) ?? '').replace(/[^\d.-]/g, ''))
       expect(await shown('subtotal')).toBe(saved.subTotal)
       expect(await shown('grand-total')).toBe(saved.grandTotal)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,32 +1,21 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const popup = '.popup.modal-in'
 const mainPage = '.view-main .page.page-current'
 
 /** Signed in, with a known position: the position taken after sign-in raises no alert over the screen. */
-async function openScreen(look: Look, address: string): Promise<Page> {
-  const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-  await page.context().setGeolocation({ latitude: 41.01, longitude: 28.97 })
-  await page.context().grantPermissions(['geolocation'])
-  await navigate(page, address)
-  return page
+function withScreen(look: Look, address: string, body: (page: Page) => Promise<void>): Promise<void> {
+  return withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+    await page.context().setGeolocation({ latitude: 41.01, longitude: 28.97 })
+    await page.context().grantPermissions(['geolocation'])
+    await navigate(page, address)
+    await body(page)
+  })
 }
 
 async function waitForValue(page: Page, selector: string, value: string): Promise<void> {
@@ -45,8 +34,7 @@ async function pickSuggestion(page: Page, input: string, text: string, suggestio
 
 describe.each<Look>(['ios', 'md'])('record fields in the %s look', (look) => {
   it('edits an address in a popup: company country, another country by search, suggested places, the one-line text back', async () => {
-    const page = await openScreen(look, '/test/kit-address-opener')
-    try {
+    await withScreen(look, '/test/kit-address-opener', async (page) => {
       await page.locator(`${mainPage} .kit-open-address`).click()
       const form = `${popup} .page-current.ui-address-form`
       const country = `${form} .ui-field-select input`
@@ -72,14 +60,11 @@ describe.each<Look>(['ios', 'md'])('record fields in the %s look', (look) => {
       await expect.poll(() => page.locator(`${mainPage} .kit-address-result`).textContent()).toBe('Unter den Linden 5 Berlin Deutschland')
       const record = JSON.parse((await page.locator(`${mainPage} .kit-address-record`).textContent()) ?? '{}')
       expect(record).toMatchObject({ countryId: 'country-de', city: 'Berlin', district: 'Mitte', street: 'Unter den Linden', doorNumber: '5', state: 'Kept' })
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens the address form inside a popup form and, after the save, leaves that form open with its edits', async () => {
-    const page = await openScreen(look, '/test/kit-address-opener')
-    try {
+    await withScreen(look, '/test/kit-address-opener', async (page) => {
       await page.locator(`${mainPage} .kit-open-address-field`).click()
       const opener = `${popup} .page-current`
       const note = `${opener} .ui-field-text input`
@@ -98,14 +83,11 @@ describe.each<Look>(['ios', 'md'])('record fields in the %s look', (look) => {
       await waitForValue(page, `${popup} .page-current .ui-field-address textarea`, 'Moda Cad. No: 12 Daire: 3 Kadıköy/İstanbul Türkiye')
       expect(await page.locator(popup).count()).toBe(1)
       await waitForValue(page, `${popup} .page-current .ui-field-text input`, 'unsaved note')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('labels a loaded and a picked record, takes phone numbers through the Turkish mask and a searched code, and offers the call in preview', async () => {
-    const page = await openScreen(look, '/test/kit-record-fields')
-    try {
+    await withScreen(look, '/test/kit-record-fields', async (page) => {
       const screen = `${mainPage}`
       // An inactive customer still shows its name.
       await waitForValue(page, `${screen} .kit-loaded-select input`, 'Marmara Otomotiv Ltd. Şti.')
@@ -144,8 +126,6 @@ describe.each<Look>(['ios', 'md'])('record fields in the %s look', (look) => {
       await page.locator(`${screen} .ui-phone-call`).first().waitFor({ state: 'visible', timeout: 10_000 })
       expect(await page.locator(`${screen} .ui-phone-call`).count()).toBe(2)
       expect(await page.locator(`${screen} .ui-editable-list-add`).count()).toBe(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,26 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID, defaultSettings } from '../demo-server/settings.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 /** The server ends every socket, as it does for a connection it no longer wants. */
 function endEverySocket() {
-  for (const socket of demo.current.app.io.sockets.sockets.values()) socket.disconnect()
+  for (const socket of env.demo.current.app.io.sockets.sockets.values()) socket.disconnect()
 }
 
 /** A procedure call from inside the page: who the server thinks is calling. */
@@ -34,34 +22,33 @@ function callerOfEcho(page: Page): Promise<unknown> {
 
 describe.each<Look>(['ios', 'md'])('a socket the server ends, in the %s look', (look) => {
   it('is opened again and signed in again: the panel stays and calls keep working', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       expect(await callerOfEcho(page)).toBe(DEMO_USER_ID)
       const reconnected = page.waitForEvent('websocket', { timeout: 20_000 })
       endEverySocket()
       await reconnected
       expect(await callerOfEcho(page)).toBe(DEMO_USER_ID)
       expect(await page.locator('.view-main > .page-current[data-name="panel"]').count()).toBe(1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('returns to the sign-in page with the e-mail remembered when signing in again is refused', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    const users = demo.current.app.service('kernel/users')
+    const users = env.demo.current.app.service('kernel/users')
     try {
-      // The user is gone from the server in the meantime.
-      await users.patch(DEMO_USER_ID, { deleted: true })
-      endEverySocket()
-      await page.waitForSelector('.view-main > .page-current[data-name="login"]', { timeout: 20_000 })
-      expect(await page.inputValue('.page-current #login-email')).toBe(defaultSettings.email)
-      expect(await page.inputValue('.page-current #login-password')).toBe('')
-      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeNull()
-      expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(0)
+      // The app notes the refused sign-in on the console before it turns back to the sign-in page.
+      const refused = /^console warning: Signing in again after reconnecting failed NotFound: No record found for id 'user-demo-en'/
+      await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, expectedTrouble: [refused] }, async (page) => {
+        // The user is gone from the server in the meantime.
+        await users.patch(DEMO_USER_ID, { deleted: true })
+        endEverySocket()
+        await page.waitForSelector('.view-main > .page-current[data-name="login"]', { timeout: 20_000 })
+        expect(await page.inputValue('.page-current #login-email')).toBe(defaultSettings.email)
+        expect(await page.inputValue('.page-current #login-password')).toBe('')
+        await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeNull()
+        expect(await page.locator('.view-main > .page[data-name="panel"]').count()).toBe(0)
+      })
     } finally {
       await users.patch(DEMO_USER_ID, { deleted: false }, { client: { disableSoftDelete: true } })
-      await page.context().close()
     }
   })
 })

@@ -1,28 +1,24 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
+import type { Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 let oldServer: TestDemoServer
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true })
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   oldServer = await startDemoServer({ appVersion: '9.9.9' })
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
   await oldServer?.stop()
 })
 
@@ -41,12 +37,16 @@ function recordSocket(page: Page) {
   return frames
 }
 
-async function openSignIn(look: Look, serverUrl = demo.url) {
-  const page = await newPhonePage(browser, look)
-  const frames = recordSocket(page)
-  await openApp(page, { serverUrl })
-  await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
-  return { page, frames }
+type Frames = ReturnType<typeof recordSocket>
+
+/** The sign-in page of the built app on a fresh phone page, its socket frames recorded; checked and closed as withPhonePage does. */
+function withSignInPage(look: Look, serverUrl: string, body: (page: Page, frames: Frames) => Promise<void>): Promise<void> {
+  return withPhonePage(env.browser, look, {}, async (page) => {
+    const frames = recordSocket(page)
+    await openApp(page, { serverUrl })
+    await page.waitForSelector('#login-email', { state: 'visible', timeout: 20_000 })
+    await body(page, frames)
+  })
 }
 
 async function signIn(page: Page, email: string, password: string, rememberMe = false) {
@@ -65,14 +65,13 @@ async function dialogText(page: Page) {
 
 describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
   it('signs the demo user in, loads the session and lands on the home panel', async () => {
-    const { page, frames } = await openSignIn(look)
-    try {
+    await withSignInPage(look, env.demo.url, async (page, frames) => {
       await page.screenshot({ path: resolve(screenshots, `sign-in-${look}.png`) })
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       // The panel shows the report that sign-in fetched: the demo user's lead count and this month's activities.
-      const user = await demo.current.app.service('kernel/users').get('user-demo-en')
-      const leads = (await demo.current.app.service('crm/leads').find({ user, query: {} } as never)) as unknown[]
+      const user = await env.demo.current.app.service('kernel/users').get('user-demo-en')
+      const leads = (await env.demo.current.app.service('crm/leads').find({ user, query: {} } as never)) as unknown[]
       await expect.poll(() => page.locator('.panel-link[data-link="/crm/leads/list"] .panel-link-count').textContent()).toBe(String(leads.length))
       await expect.poll(() => page.locator('.panel-activity').count()).toBeGreaterThan(0)
       expect(await page.evaluate(() => window.localStorage.getItem('ulahea-vov'))).toBeTruthy()
@@ -84,14 +83,11 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       // Only the socket's connect packet travels as text; every call is a binary frame.
       expect(frames.filter((frame) => !frame.binary)).toHaveLength(1)
       expect(await page.locator('.page-current').getAttribute('data-name')).toBe('panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the wrong-credentials alert for a wrong password, and signs in at the next try', async () => {
-    const { page } = await openSignIn(look)
-    try {
+    await withSignInPage(look, env.demo.url, async (page) => {
       await signIn(page, defaultSettings.email, 'not-the-password')
       expect(await dialogText(page)).toEqual({ title: 'Login Failed!', text: 'The entered email address or password is incorrect!' })
       expect(await page.locator('.page[data-name="login"]').isVisible()).toBe(true)
@@ -102,40 +98,31 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       await page.waitForSelector('.page[data-name="panel"].page-current', { state: 'visible', timeout: 20_000 })
       await expect.poll(() => page.locator('.panel-activity').count()).toBeGreaterThan(0)
       await expect.poll(() => page.locator('.view-main > .page').count()).toBe(1)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })
 
 describe('sign-in rules', () => {
   it('shows the version alert of a server that expects another version, before any sign-in call', async () => {
-    const { page, frames } = await openSignIn('md', oldServer.url)
-    try {
+    await withSignInPage('md', oldServer.url, async (page, frames) => {
       await signIn(page, defaultSettings.email, defaultSettings.password)
       expect(await dialogText(page)).toEqual({ title: 'Quenda', text: 'App version is not supported by ERP server. Update your app and try again!' })
       expect(frames.filter((frame) => frame.event === 'create authentication')).toHaveLength(0)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('keeps no password in local storage with Remember me in a plain browser', async () => {
-    const { page } = await openSignIn('md')
-    try {
+    await withSignInPage('md', env.demo.url, async (page) => {
       await signIn(page, defaultSettings.email, defaultSettings.password, true)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       const stored = await page.evaluate(() => Object.entries(window.localStorage))
       expect(stored.find(([key]) => key === 'rememberedEmail')?.[1]).toBe(defaultSettings.email)
       for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('signs in by itself with a sign-in that an earlier version left in local storage, and removes it', async () => {
-    const page = await newPhonePage(browser, 'md')
-    try {
+    await withPhonePage(env.browser, 'md', {}, async (page) => {
       await page.context().addInitScript(
         ([email, password]) => {
           if (!window.sessionStorage.getItem('legacy-set')) {
@@ -145,19 +132,16 @@ describe('sign-in rules', () => {
         },
         [defaultSettings.email, defaultSettings.password],
       )
-      await openApp(page, { serverUrl: demo.url })
+      await openApp(page, { serverUrl: env.demo.url })
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       const stored = await page.evaluate(() => Object.entries(window.localStorage))
       expect(stored.map(([key]) => key)).not.toContain('rememberedUserData')
       for (const [, value] of stored) expect(value).not.toContain(defaultSettings.password)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('opens a push notification opened before sign-in in a popup that stays over the home panel', async () => {
-    const { page } = await openSignIn('md')
-    try {
+    await withSignInPage('md', env.demo.url, async (page) => {
       // What the push plug-in does on the phone when the user opens a notification.
       await page.evaluate(() => {
         const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $app: { set(key: string, value: unknown): void } } } } }
@@ -177,19 +161,14 @@ describe('sign-in rules', () => {
       }, undefined, { timeout: 20_000 })
       expect(await page.locator('#popup1').getAttribute('class')).toContain('modal-in')
       expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('panel')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the Turkish texts to the Turkish user after sign-in', async () => {
-    const { page } = await openSignIn('ios')
-    try {
+    await withSignInPage('ios', env.demo.url, async (page) => {
       await signIn(page, defaultSettings.trEmail, defaultSettings.trPassword)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       await expect.poll(async () => (await page.locator('.page[data-name="panel"] .navbar .title').textContent())?.trim()).toBe('CRM Paneli')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,32 +1,17 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { watchTrouble } from './support/user-view.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
 
 // A start as a new user makes it: from the first request of the page to the home panel, nothing fails.
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 describe.each<Look>(['ios', 'md'])('a start in the %s look', (look) => {
   it('answers every request of the page, the browser\'s own icon request included, up to the signed-in panel', async () => {
-    const page = await newPhonePage(browser, look)
-    const trouble = watchTrouble(page)
-    try {
-      await openApp(page, { serverUrl: demo.url })
+    await withPhonePage(env.browser, look, {}, async (page) => {
+      await openApp(page, { serverUrl: env.demo.url })
       await page.locator('#login-email').waitFor({ state: 'visible', timeout: 20_000 })
       // The browser asks for /favicon.ico once the page has loaded, before the app puts in its own icon.
       await page.waitForLoadState('load')
@@ -37,10 +22,6 @@ describe.each<Look>(['ios', 'md'])('a start in the %s look', (look) => {
       await page.click('.login-submit')
       await page.locator('.page[data-name="panel"]').waitFor({ state: 'visible', timeout: 20_000 })
       await page.waitForLoadState('networkidle')
-      expect(trouble.list).toEqual([])
-    } finally {
-      trouble.stop()
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { openApp } from './support/app.ts'
-import { launchBrowser, newPhonePage, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 interface Wire {
   requests: string[]
@@ -44,15 +33,14 @@ function socketPacket(frame: string | Buffer): { text: boolean; packet: unknown 
 
 describe.each<Look>(['ios', 'md'])('start-up in the %s look', (look) => {
   it('fetches the client version and the mobile data, opens the socket and shows the sign-in page', async () => {
-    const page = await newPhonePage(browser, look)
-    try {
+    await withPhonePage(env.browser, look, {}, async (page) => {
       const wire = recordWire(page)
-      await openApp(page, { serverUrl: demo.url })
+      await openApp(page, { serverUrl: env.demo.url })
       await page.waitForSelector('.page[data-name="login"]', { timeout: 20_000 })
       await expect.poll(() => wire.sent.length, { timeout: 10_000 }).toBeGreaterThan(0)
 
-      expect(wire.requests).toContain(`${demo.url}/client-version`)
-      expect(wire.requests).toContain(`${demo.url}/quenda/mobile-data`)
+      expect(wire.requests).toContain(`${env.demo.url}/client-version`)
+      expect(wire.requests).toContain(`${env.demo.url}/quenda/mobile-data`)
       expect(wire.socketUrls).toHaveLength(1)
       expect(new URL(wire.socketUrls[0]).pathname).toBe('/ws/')
       expect(new URL(wire.socketUrls[0]).searchParams.get('transport')).toBe('websocket')
@@ -66,8 +54,6 @@ describe.each<Look>(['ios', 'md'])('start-up in the %s look', (look) => {
       expect(theme).toContain(look === 'ios' ? 'ios' : 'md')
       const stored = await page.evaluate(() => window.localStorage.getItem('mobileData'))
       expect(stored).toContain('clientVersion')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

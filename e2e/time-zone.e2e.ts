@@ -1,28 +1,24 @@
 import { DateTime } from 'luxon'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { openSignedIn } from './support/screens.ts'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu } from './support/user-view.ts'
 
 // The demo company works in İstanbul; these phones keep UTC, three hours behind.
 const COMPANY_ZONE = 'Europe/Istanbul'
 const PHONE_ZONE = 'UTC'
 
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 
-const activities = () => demo.current.app.service('kernel/activities')
+const activities = () => env.demo.current.app.service('kernel/activities')
 const stored = (id: string) => activities().get(id, { client: {} } as never) as Promise<AnyRecord>
 
 /** Today in İstanbul at a time of its clock. */
 const todayAt = (hour: number, minute: number) => DateTime.now().setZone(COMPANY_ZONE).set({ hour, minute, second: 0, millisecond: 0 })
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
   // 01:15 in İstanbul is still yesterday on a phone in UTC: a wrong clock shows the wrong day too.
   const { _id, ...sample } = await stored('activity-0001')
   for (const look of ['ios', 'md']) {
@@ -32,11 +28,6 @@ beforeAll(async () => {
       { client: {} } as never,
     )
   }
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
 })
 
 const current = '.view-main > .page.page-current'
@@ -57,8 +48,7 @@ async function fieldText(page: Page, time: DateTime): Promise<string> {
 
 describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC, %s look', (look) => {
   it('shows an activity at the time of the list, and takes a time chosen by taps in the calendar', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url, timezoneId: PHONE_ZONE })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, timezoneId: PHONE_ZONE }, async (page) => {
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(PHONE_ZONE)
       await openFromMenu(page, 'Activities')
       const row = page.locator(`${current}.activities-list-page .activities-row`, { hasText: `Early meeting ${look}` })
@@ -111,8 +101,6 @@ describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC
       expect(await page.locator(`${toast} .toast-text`).last().textContent()).toBe('Record updated successfully.')
       // 02:17 of İstanbul's day, whatever the phone's clock.
       expect((await stored(`activity-zone-${look}`)).startDate).toEqual(todayAt(2, 17).toJSDate())
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { navigate, openSignedIn } from './support/screens.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
+import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const screen = '.page[data-name="test-ui-form"]'
 const input = (n: number) => `${screen} .ui-field-text >> nth=${n} >> input`
@@ -30,8 +18,7 @@ const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySe
 
 describe.each<Look>(['ios', 'md'])('the form in the %s look', (look) => {
   it('shows a sample record, saves {data, id} without _id and tells of it in a green toast at the bottom', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openForm(page, { method: 'demo.echo' })
       await noPreloader(page)
       expect(await Promise.all([0, 1, 2].map((n) => page.locator(input(n)).inputValue()))).toEqual([
@@ -57,14 +44,11 @@ describe.each<Look>(['ios', 'md'])('the form in the %s look', (look) => {
       expect(await page.locator(`${toast} .toast-button`).getAttribute('class')).toContain('color-green')
       expect(await page.locator(`${toast} .toast-button`).textContent()).toBe('Close')
       await noPreloader(page)
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 
   it('shows the message of a failing procedure in a red toast and leaves no preloader', async () => {
-    const page = await openSignedIn(browser, look, { serverUrl: demo.url })
-    try {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openForm(page, { method: 'demo.no-such-procedure' })
       await page.locator(`${screen} .test-ui-form-save`).click()
       await page.waitForSelector(`${toast}.toast-bottom`, { timeout: 10_000 })
@@ -76,8 +60,6 @@ describe.each<Look>(['ios', 'md'])('the form in the %s look', (look) => {
       await noPreloader(page)
       // What the user typed stays.
       expect(await page.locator(input(1)).inputValue()).toBe('Deniz Demir')
-    } finally {
-      await page.context().close()
-    }
+    })
   })
 })

@@ -1,26 +1,20 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { openFromMenu, startTour, type Tour } from './support/tour.ts'
-import { inspectScreen, watchPage } from './support/what-the-user-sees.ts'
+import { browserAndDemoServer } from './support/screens.ts'
+import { watchTrouble } from './support/user-view.ts'
+import { inspectScreen } from './support/what-the-user-sees.ts'
 
 // The tour's check fails on what it is meant to find: each case breaks a real screen of the app on
 // purpose, and the check must name the fault; undone, the screen is as it was.
-let browser: Browser
-let demo: TestDemoServer
+const env = browserAndDemoServer()
 let tour: Tour
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-  tour = await startTour(browser, { serverUrl: demo.url, look: 'md', checkSignIn: false })
+  tour = await startTour(env.browser, { serverUrl: env.demo.url, look: 'md', checkSignIn: false })
 })
 
 afterAll(async () => {
   await tour?.close()
-  await browser?.close()
-  await demo?.stop()
 })
 
 type Breakage = { name: string; screen: 'list' | 'form'; fault: RegExp; language?: 'en' | 'tr'; breakIt: () => void }
@@ -151,7 +145,8 @@ const cases: Breakage[] = [
 describe('the check of what the user sees', () => {
   it.each(cases)('finds $name', async (breakage) => {
     const { page } = tour
-    const watch = watchPage(page)
+    const trouble = watchTrouble(page)
+    onTestFinished(() => trouble.stop())
     const screen = breakage.screen === 'list' ? '.view-main > .page-current.leads-list-page' : '.view-main > .page-current.lead-detail-page'
     if (!(await tour.isTop(screen))) {
       await tour.leaveTo('.view-main > .page-current[data-name="panel"]')
@@ -164,15 +159,20 @@ describe('the check of what the user sees', () => {
       }
     }
     const check = { name: `broken-${breakage.name.replace(/\W+/g, '-')}`, look: tour.look, language: 'en' } as const
-    const before = (await inspectScreen(page, watch, check)).faults
+    const before = (await inspectScreen(page, trouble, check)).faults
     await page.evaluate(() => ((window as unknown as { undo?: () => void }).undo = undefined))
     await page.evaluate(breakage.breakIt)
-    await page.waitForTimeout(100)
-    const after = (await inspectScreen(page, watch, { ...check, language: breakage.language ?? 'en' })).faults
+    // What the page says (a timer's error, a response) reaches the test a moment later: look again until the fault is named.
+    const found: string[] = []
+    await expect
+      .poll(async () => {
+        const after = (await inspectScreen(page, trouble, { ...check, language: breakage.language ?? 'en' })).faults
+        found.push(...after.filter((fault) => !before.includes(fault) && !found.includes(fault)))
+        return found
+      }, { timeout: 10_000 })
+      .toSatisfy((faults: string[]) => faults.some((fault) => breakage.fault.test(fault)))
     await page.evaluate(() => (window as unknown as { undo?: () => void }).undo?.())
-    const found = after.filter((fault) => !before.includes(fault))
-    expect(found.some((fault) => breakage.fault.test(fault)), `${found.join('\n')}`).toBe(true)
     // Undone, the screen is as before.
-    expect((await inspectScreen(page, watch, check)).faults.filter((fault) => !before.includes(fault))).toEqual([])
+    expect((await inspectScreen(page, trouble, check)).faults.filter((fault) => !before.includes(fault))).toEqual([])
   })
 })

@@ -13,10 +13,10 @@ export function buildApp(): string {
   return outDir
 }
 
-/** Builds the bare page: the same framework and view library with one routed page. */
-export function buildBarePage(): string {
+/** Builds a bare page: the same framework and view library with one routed page, or another bare build's config. */
+export function buildBarePage(config = join(root, 'bench', 'bare-app', 'vite.config.ts')): string {
   const outDir = mkdtempSync(join(tmpdir(), 'quenda-bench-bare-'))
-  execFileSync(vite, ['build', '--config', join(root, 'bench', 'bare-app', 'vite.config.ts')], {
+  execFileSync(vite, ['build', '--config', config], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BARE_OUT_DIR: outDir },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../../src/core/app/types.ts'
+import { loadCollectionData } from '../data/load.ts'
 import { createDemoServer, type DemoServer } from '../server.ts'
 import { connectTestClient, type TestClient } from '../test-client.ts'
 
@@ -225,5 +226,21 @@ describe('crm.convert-lead', () => {
     const lead = await draftLead('lead-convert-5', { address: {} })
     expect(await failure(call('crm.convert-lead', conversion(lead, { conversionType: 'to-customer', accountCreation: 'new-customer', identity: '1234567890' }))))
       .toEqual([422, 'Identity no must be 11 character'])
+  })
+})
+
+describe('leads added at start', () => {
+  it('join the samples, and the numbering goes on after their codes', async () => {
+    const added = [500, 501].map((n) => ({ _id: `lead-added-${n}`, code: `LD-0${n}`, status: 'draft', name: `Added ${n}`, branchId: 'branch-istanbul' }))
+    const large = await createDemoServer({ port: 0 }, { extraRecords: { 'crm.leads': added } })
+    try {
+      const leads = (await large.app.service('crm/leads').find({ client: {} } as never)) as AnyRecord[]
+      expect(leads.length).toBe(loadCollectionData()['crm.leads'].length + 2)
+      expect(leads.slice(-2).map((lead) => lead.code)).toEqual(['LD-0500', 'LD-0501'])
+      const numbering = (await large.app.service('kernel/numbering').get('numbering-leads', { client: { disableActiveCheck: true } } as never)) as AnyRecord
+      expect(numbering.nextNumber).toBe(502)
+    } finally {
+      await large.close()
+    }
   })
 })

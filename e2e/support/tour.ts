@@ -5,7 +5,8 @@ import { expect } from 'vitest'
 import { defaultSettings } from '../../demo-server/settings.ts'
 import { openApp } from './app.ts'
 import { newPhonePage, type Look } from './browser.ts'
-import { checkScreen, settle, topLayer, tourScreenshots, watchPage, type PageWatch } from './what-the-user-sees.ts'
+import { watchTrouble, type PageTrouble } from './user-view.ts'
+import { checkScreen, settle, topLayer, tourScreenshots } from './what-the-user-sees.ts'
 
 export interface TourOptions {
   serverUrl: string
@@ -27,7 +28,7 @@ export class Tour {
     readonly page: Page,
     readonly look: Look,
     readonly language: 'en' | 'tr',
-    private readonly watch: PageWatch,
+    private readonly trouble: PageTrouble,
   ) {}
 
   /** The texts the screen shows are English or Turkish ones, by the user's language. */
@@ -41,7 +42,7 @@ export class Tour {
    */
   async check(name: string, data: string[] = [], signedOut = false): Promise<void> {
     const language = signedOut ? 'en' : this.language
-    this.faults.push(...(await checkScreen(this.page, this.watch, { name, look: this.look, language, data })))
+    this.faults.push(...(await checkScreen(this.page, this.trouble, { name, look: this.look, language, data })))
   }
 
   /** The topmost screen now (a modal's page, else the main view's current page). */
@@ -171,6 +172,7 @@ export class Tour {
   }
 
   async close(): Promise<void> {
+    this.trouble.stop()
     await this.page.context().close()
   }
 }
@@ -209,9 +211,9 @@ export async function startTour(browser: Browser, options: TourOptions): Promise
   // The sign-in asks for the position; a spot in İstanbul.
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 40.9903, longitude: 29.0277 })
-  const watch = watchPage(page)
+  const trouble = watchTrouble(page)
   const language = options.language ?? 'en'
-  const tour = new Tour(page, options.look, language, watch)
+  const tour = new Tour(page, options.look, language, trouble)
   await openApp(page, { serverUrl: options.serverUrl })
   await page.locator('#login-email').waitFor({ state: 'visible', timeout: 20_000 })
   if (options.checkSignIn !== false) await tour.check('sign-in', [], true)

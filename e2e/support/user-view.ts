@@ -1,27 +1,41 @@
-import type { Locator, Page } from 'playwright-core'
+import type { ConsoleMessage, Locator, Page, Response } from 'playwright-core'
 
-/** What went wrong on a page while a test used it: page errors, console errors and warnings, failed responses. */
+/**
+ * What a page said while a test used it that a user never should meet: page errors, console errors and
+ * warnings (Vue's warnings among them), responses of 400 or more.
+ */
 export interface PageTrouble {
-  list: string[]
+  /** Everything heard since the watch began. */
+  readonly list: readonly string[]
+  /** What was heard since the last take (since the watch began, the first time). */
+  take(): string[]
   /** Stops listening. */
   stop(): void
 }
 
-/** Listens to a page for what a user's console would show as a fault. */
+/** Listens to a page from now on for what a user's console would show as a fault; stop it when done. */
 export function watchTrouble(page: Page): PageTrouble {
   const list: string[] = []
+  let taken = 0
   const onError = (error: Error) => list.push(`page error: ${error.message}`)
-  const onConsole = (message: { type(): string; text(): string }) => {
-    if (message.type() === 'error' || message.type() === 'warning') list.push(`console ${message.type()}: ${message.text()}`)
+  const onConsole = (message: ConsoleMessage) => {
+    if (message.type() !== 'error' && message.type() !== 'warning') return
+    const where = message.location()
+    list.push(`console ${message.type()}: ${message.text().slice(0, 500)}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`)
   }
-  const onResponse = (response: { status(): number; url(): string }) => {
-    if (response.status() >= 400) list.push(`${response.status()} ${response.url()}`)
+  const onResponse = (response: Response) => {
+    if (response.status() >= 400) list.push(`response ${response.status()}: ${response.request().method()} ${response.url()}`)
   }
   page.on('pageerror', onError)
   page.on('console', onConsole)
   page.on('response', onResponse)
   return {
     list,
+    take() {
+      const news = list.slice(taken)
+      taken = list.length
+      return news
+    },
     stop() {
       page.off('pageerror', onError)
       page.off('console', onConsole)

@@ -5,30 +5,9 @@ import { expect } from 'vitest'
 import { loadCollectionData } from '../../demo-server/data/load.ts'
 import { catalogueTr } from '../../src/core/i18n/catalogue-tr.ts'
 import type { Look } from './browser.ts'
+import type { PageTrouble } from './user-view.ts'
 
 export const tourScreenshots = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots', 'tour')
-
-/** What a page said on its own since the last look: page errors, console errors and warnings, failed responses. */
-export interface PageWatch {
-  /** The faults heard since the last call, emptied. */
-  take(): string[]
-}
-
-/** Listens to a page from now on for what a user never should meet: a page error, a console error or warning, a response of 400 or more. */
-export function watchPage(page: Page): PageWatch {
-  const heard: string[] = []
-  page.on('pageerror', (error) => heard.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') {
-      const where = message.location()
-      heard.push(`console ${message.type()}: ${message.text().slice(0, 500)}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`)
-    }
-  })
-  page.on('response', (response) => {
-    if (response.status() >= 400) heard.push(`response ${response.status()}: ${response.request().method()} ${response.url()}`)
-  })
-  return { take: () => heard.splice(0) }
-}
 
 export interface ScreenCheck {
   /** The screen's name: the screenshot's file name and the label of its faults. */
@@ -336,7 +315,7 @@ export async function settle(page: Page): Promise<void> {
  * (errors, warnings, failed responses), a glyph in each control, the fields inside their scroll area, the
  * text. Answers the faults found, each with where it is.
  */
-export async function inspectScreen(page: Page, watch: PageWatch, check: ScreenCheck): Promise<{ faults: string[]; layer: string }> {
+export async function inspectScreen(page: Page, trouble: PageTrouble, check: ScreenCheck): Promise<{ faults: string[]; layer: string }> {
   await settle(page)
   await installPageHelpers(page)
   const inspection = await page.evaluate(inspectTopLayer, {
@@ -347,12 +326,12 @@ export async function inspectScreen(page: Page, watch: PageWatch, check: ScreenC
   })
   mkdirSync(tourScreenshots, { recursive: true })
   await page.screenshot({ scale: 'css', path: resolve(tourScreenshots, `${check.name}-${check.look}${check.language === 'tr' ? '-tr' : ''}.png`) })
-  return { faults: [...watch.take(), ...inspection.faults], layer: inspection.layer }
+  return { faults: [...trouble.take(), ...inspection.faults], layer: inspection.layer }
 }
 
 /** Checks what the user sees (see inspectScreen); each fault is recorded softly, so that a tour goes on and reports every screen. */
-export async function checkScreen(page: Page, watch: PageWatch, check: ScreenCheck): Promise<string[]> {
-  const { faults, layer } = await inspectScreen(page, watch, check)
+export async function checkScreen(page: Page, trouble: PageTrouble, check: ScreenCheck): Promise<string[]> {
+  const { faults, layer } = await inspectScreen(page, trouble, check)
   expect.soft(faults, `${check.name} (${check.look}, ${check.language}) on ${layer}`).toEqual([])
   return faults
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNonListObject, isObject, isPlainRecord } from './guards.ts'
+import { isNonListObject, isObject, isPlainRecord, recordsOf } from './guards.ts'
 
 class Point {
   x = 1
@@ -22,5 +22,20 @@ describe('the guards', () => {
     ['a function', () => 1, false, false, false],
   ])('%s', (_name, value, plain, nonList, object) => {
     expect([isPlainRecord(value), isNonListObject(value), isObject(value)]).toEqual([plain, nonList, object])
+  })
+})
+
+describe('the records of a find', () => {
+  const rows = [{ _id: 'a' }, { _id: 'b' }]
+  it.each([
+    ['a plain list', rows, rows],
+    ['a page', { total: 2, limit: 10, skip: 0, data: rows }, rows],
+    ['an empty page', { total: 0, data: [] }, []],
+    ['a page whose data is no list', { data: { _id: 'a' } }, []],
+    ['one record', { _id: 'a' }, []],
+    ['nothing', null, []],
+    ['undefined', undefined, []],
+  ])('of %s', (_case, found, expected) => {
+    expect(recordsOf(found)).toEqual(expected)
   })
 })

@@ -19,3 +19,10 @@ export function isNonListObject(value: unknown): value is AnyRecord {
 export function isObject(value: unknown): value is AnyRecord {
   return value !== null && typeof value === 'object'
 }
+
+/** The records of a find's answer, paged (`{ data: [...] }`) or a plain list; none for anything else. */
+export function recordsOf<T = AnyRecord>(found: unknown): T[] {
+  if (Array.isArray(found)) return found as T[]
+  const data = (found as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(data) ? (data as T[]) : []
+}

@@ -1,5 +1,5 @@
 import type { AnyRecord } from '../../core/app/types.ts'
-import { companyOf, isEmptyValue, type DocumentApp } from './ports.ts'
+import { companyOf, fieldError, isEmptyValue, type DocumentApp } from './ports.ts'
 
 export const IDENTITY_REQUIRED_SETTING = 'system.partnersIdentityIsRequired'
 export const TIN_REQUIRED_SETTING = 'system.partnersTINIsRequired'
@@ -69,12 +69,7 @@ async function requiredLength(app: DocumentApp, countryId: unknown, field: Count
  */
 export async function checkPartnerIdentity(app: DocumentApp, data: AnyRecord, rules: IdentityRules): Promise<void> {
   const t = (key: string, params?: AnyRecord) => app.translate(key, params ?? false)
-  const fail = (message: string, field: string) => {
-    const error = new app.errors.Unprocessable(message, { field })
-    // The error class keeps the message out of its data; the form reads both from there.
-    Object.defineProperty(error, 'data', { value: { message, field }, enumerable: true })
-    return error
-  }
+  const fail = (message: string, field: string) => fieldError(app, message, field)
   const checks = [
     { field: 'identity', label: 'Identity no', required: rules.identityRequired, count: 'identityCharacterCount' as const },
     { field: 'tin', label: 'TIN', required: rules.tinRequired, count: 'tinCharacterCount' as const },

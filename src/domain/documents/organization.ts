@@ -1,4 +1,5 @@
 import type { AnyRecord } from '../../core/app/types.ts'
+import { recordsOf } from '../../core/app/guards.ts'
 import { isEmptyValue, type DocumentApp } from './ports.ts'
 
 /** A plain key/value object; an empty one means no settings. */
@@ -74,7 +75,7 @@ export async function loadOrganizationSettings(app: DocumentApp, partnerId: unkn
 export async function loadSalesOrganizationCandidates(app: DocumentApp): Promise<OrganizationRecord[]> {
   if (!isOn(app)) return []
   const found = await app.collection('kernel.organizations').find({ scope: 'sale' })
-  return (Array.isArray(found) ? found : (found?.data ?? [])) as OrganizationRecord[]
+  return recordsOf<OrganizationRecord>(found)
 }
 
 /** The discovery form's lookup over its candidates: the first sales organisation whose team holds the user. */

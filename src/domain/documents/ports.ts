@@ -41,3 +41,25 @@ export function userOf(app: DocumentApp): AnyRecord {
 }
 
 export const isEmptyValue = (value: unknown) => value === undefined || value === null || value === ''
+
+/**
+ * The error of a save hook that a form marks on `field` and shows in its
+ * toast. The error class keeps the message out of its data; it goes in too,
+ * so that the data alone says what failed where.
+ */
+export function fieldError(app: Pick<DocumentApp, 'errors'>, message: string, field?: string): Error {
+  const error = new app.errors.Unprocessable(message, field ? { field } : undefined)
+  Object.defineProperty(error, 'data', { value: field ? { message, field } : { message }, enumerable: true })
+  return error
+}
+
+/** "<label> is required" on the field, in the user's language. */
+export function requiredError(app: Pick<DocumentApp, 'errors'>, translate: (key: string, params?: AnyRecord) => string, label: string, field: string): Error {
+  return fieldError(app, translate('{{label}} is required', { label: translate(label) }), field)
+}
+
+/** A customer document needs its customer, a lead document its lead. */
+export function checkPartnerGiven(app: Pick<DocumentApp, 'errors'>, copy: AnyRecord, translate: (key: string, params?: AnyRecord) => string): void {
+  if (copy.partnerType === 'customer' && isEmptyValue(copy.partnerId)) throw requiredError(app, translate, 'Customer', 'partnerId')
+  if (copy.partnerType === 'lead' && isEmptyValue(copy.leadId)) throw requiredError(app, translate, 'Lead', 'leadId')
+}

@@ -2,6 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
+// The framework's own spinner markup (its typings leave these out).
+import * as frameworkUtils from 'framework7/shared/utils.js'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
 import { avatarInitials } from './avatar-initials.ts'
 import ElAvatar from './avatar.vue'
@@ -15,14 +17,28 @@ afterEach(() => {
 })
 
 describe('el-preloader', () => {
+  /** Tags, classes and attributes of a tree, the shape the framework's spinner styles select on. */
+  const shape = (node: Element): string =>
+    `<${node.tagName.toLowerCase()}${[...node.attributes].filter((a) => a.name !== 'data-v-app').map((a) => ` ${a.name}="${a.value}"`).sort().join('')}>` +
+    [...node.children].map(shape).join('') +
+    `</${node.tagName.toLowerCase()}>`
+  const { iosPreloaderContent, mdPreloaderContent } = frameworkUtils as unknown as Record<'iosPreloaderContent' | 'mdPreloaderContent', string>
+  const parsed = (html: string) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = html
+    return holder.firstElementChild as Element
+  }
+
+  // The framework animates only its own markup: a line or a circle less, or another nesting, and the spinner stands still or shows nothing.
   it.each([
-    ['ios', '.preloader-inner-line', 8],
-    ['md', '.preloader-inner svg circle', 1],
-  ] as const)('draws the %s spinner', (look, part, count) => {
+    ['ios', iosPreloaderContent],
+    ['md', mdPreloaderContent],
+  ] as const)('draws the framework\'s own %s spinner', (look, framework) => {
     const { plugin } = createKitApp({ look })
     const wrapper = mount(ElPreloader, { global: { plugins: [plugin] } })
     expect(wrapper.classes()).toContain('preloader')
-    expect(wrapper.findAll(part)).toHaveLength(count)
+    expect(wrapper.element.children).toHaveLength(1)
+    expect(shape(wrapper.element.firstElementChild as Element)).toBe(shape(parsed(framework)))
   })
 })
 

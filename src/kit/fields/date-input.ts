@@ -43,6 +43,27 @@ export interface CalendarOptions {
   clock?: CalendarClock
 }
 
+const TIME = { hour: '2-digit', minute: '2-digit' } as const
+
+/** The calendar's format of a day (and its time): the locale's order of two-digit day and month and the full year. */
+const dateFormatOf = (isDatetime: boolean): Intl.DateTimeFormatOptions => ({ day: '2-digit', month: '2-digit', year: 'numeric', ...(isDatetime ? TIME : {}) })
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+/**
+ * A calendar date as the calendar writes it into its input, from one
+ * formatter for each locale and kind made once for the app.
+ */
+export function calendarText(date: Date, locale: string | undefined, isDatetime: boolean): string {
+  const key = `${locale ?? ''} ${isDatetime}`
+  let formatter = formatters.get(key)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, dateFormatOf(isDatetime))
+    formatters.set(key, formatter)
+  }
+  return formatter.format(date)
+}
+
 /** The calendar's settings: the locale's order of two-digit day and month and the full year, weeks from Monday. */
 export function calendarSettings(options: CalendarOptions) {
   const clock = options.clock ?? sameClock
@@ -50,13 +71,11 @@ export function calendarSettings(options: CalendarOptions) {
     const date = asDate(value)
     return date ? clock.toCalendar(date) : null
   }
-  const time = { hour: '2-digit', minute: '2-digit' } as const
-  const dateFormat: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric', ...(options.isDatetime ? time : {}) }
   return {
     locale: options.locale,
-    dateFormat,
+    dateFormat: dateFormatOf(options.isDatetime),
     timePicker: options.isDatetime,
-    timePickerFormat: time,
+    timePickerFormat: TIME,
     timePickerPlaceholder: options.translate('Select time'),
     firstDay: 1,
     closeOnSelect: true,

@@ -82,7 +82,7 @@ describe('the calendar clock', () => {
 
 /** The framework's calendar as far as the field drives it. */
 function fakeCalendarModule() {
-  const made: { params: AnyRecord; value: Date[]; setValue: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[] = []
+  const made: { params: AnyRecord; value: Date[]; setValue: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[] = []
   const f7 = {
     loadModule: vi.fn(async () => {}),
     calendar: {
@@ -94,6 +94,7 @@ function fakeCalendarModule() {
             calendar.value = value
             params.on.change(calendar, value)
           }),
+          open: vi.fn(),
           destroy: vi.fn(),
         }
         made.push(calendar)
@@ -113,19 +114,35 @@ async function mountDate(value: unknown, attributes: AnyRecord = {}) {
     attachTo: document.body,
     global: { plugins: [plugin] },
   })
-  // The calendar module loads with the first date field.
+  await flushPromises()
+  return { wrapper, made }
+}
+
+/** The first tap on the input: the calendar is made then, and opens. */
+async function tapInput(wrapper: Awaited<ReturnType<typeof mountDate>>['wrapper'], made: unknown[]) {
+  await wrapper.find('input').trigger('click')
   await vi.waitFor(() => expect(made).toHaveLength(1))
-  return { wrapper, calendar: made[0], made }
+  await flushPromises()
 }
 
 describe('ui-field-date', () => {
-  it('attaches the calendar to its read-only input, showing the value it mounted with', async () => {
-    const { wrapper, calendar } = await mountDate(at(5), { isDatetime: true })
+  it('shows its value in the calendar\'s format with no calendar made, and makes it at the first tap', async () => {
+    const { wrapper, made } = await mountDate(at(5, 14, 30), { isDatetime: true })
     const input = wrapper.find('input').element as HTMLInputElement
     expect(input.readOnly).toBe(true)
-    expect(calendar.params).toMatchObject({ inputEl: input, locale: 'tr', timePicker: true, value: [at(5)] })
+    expect(input.value).toBe('05.03.2024 14:30')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(made).toHaveLength(0)
+    await tapInput(wrapper, made)
+    expect(made[0].params).toMatchObject({ inputEl: input, locale: 'tr', timePicker: true, value: [at(5, 14, 30)] })
+    expect(made[0].open).toHaveBeenCalledOnce()
+    // Later taps reach the calendar's own listener.
+    await wrapper.find('input').trigger('click')
+    await flushPromises()
+    expect(made).toHaveLength(1)
+    expect(made[0].open).toHaveBeenCalledOnce()
     wrapper.unmount()
-    expect(calendar.destroy).toHaveBeenCalledOnce()
+    expect(made[0].destroy).toHaveBeenCalledOnce()
   })
 
   it('shows and takes the clock of the configured zone, whatever the device zone', async () => {
@@ -139,7 +156,8 @@ describe('ui-field-date', () => {
       attachTo: document.body,
       global: { plugins: [plugin] },
     })
-    await vi.waitFor(() => expect(made).toHaveLength(1))
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('05.03.2024 14:30')
+    await tapInput(wrapper, made)
     const shown = made[0].params.value[0] as Date
     // The calendar reads its dates by the device clock: that clock says 14:30 on the 5th.
     expect([shown.getDate(), shown.getHours(), shown.getMinutes()]).toEqual([5, 14, 30])
@@ -149,7 +167,9 @@ describe('ui-field-date', () => {
   })
 
   it('emits a chosen day once, null when emptied, and follows values set from outside', async () => {
-    const { wrapper, calendar } = await mountDate(null)
+    const { wrapper, made } = await mountDate(null)
+    await tapInput(wrapper, made)
+    const calendar = made[0]
     calendar.params.on.change(calendar, [at(6)])
     await flushPromises()
     calendar.params.on.change(calendar, [at(6)])
@@ -161,24 +181,32 @@ describe('ui-field-date', () => {
     expect(wrapper.emitted('input')?.at(-1)).toEqual([null])
   })
 
-  it('empties the calendar when the value is emptied from outside, and leaves it for other values', async () => {
-    const { wrapper, calendar } = await mountDate(at(5))
+  it('empties the input and the calendar when the value is emptied from outside, and leaves them for other values', async () => {
+    const { wrapper, made } = await mountDate(at(5))
+    const input = wrapper.find('input').element as HTMLInputElement
+    // Before the calendar is made, the input follows on its own.
+    await wrapper.setProps({ value: at(7) } as never)
+    expect(input.value).toBe('07.03.2024')
     await wrapper.setProps({ value: 'soon' } as never)
-    expect(calendar.setValue).not.toHaveBeenCalled()
+    expect(input.value).toBe('07.03.2024')
     await wrapper.setProps({ value: null } as never)
-    expect(calendar.setValue).toHaveBeenCalledWith([])
+    expect(input.value).toBe('')
+
+    await wrapper.setProps({ value: at(5) } as never)
+    await tapInput(wrapper, made)
+    await wrapper.setProps({ value: 'soon' } as never)
+    expect(made[0].setValue).not.toHaveBeenCalled()
+    await wrapper.setProps({ value: null } as never)
+    expect(made[0].setValue).toHaveBeenCalledWith([])
   })
 
-  it('opens the calendar once it is there when the input was tapped while its module loaded', async () => {
-    const { f7, made } = fakeCalendarModule()
-    const open = vi.fn()
-    const create = f7.calendar.create
-    f7.calendar.create = (params: AnyRecord) => Object.assign(create(params), { open })
-    const { plugin } = createKitApp({ f7 })
-    const wrapper = mount(DateField, { props: { value: null, attributes: {} } as never, attachTo: document.body, global: { plugins: [plugin] } })
+  it('makes one calendar and opens it once for taps that come while it is being made', async () => {
+    const { wrapper, made } = await mountDate(null)
+    await wrapper.find('input').trigger('click')
     await wrapper.find('input').trigger('click')
     await vi.waitFor(() => expect(made).toHaveLength(1))
-    expect(open).toHaveBeenCalledOnce()
+    await flushPromises()
+    expect(made[0].open).toHaveBeenCalledOnce()
   })
 
   it('opens the calendar on a tap anywhere on the row, except while read-only', async () => {
@@ -190,12 +218,16 @@ describe('ui-field-date', () => {
     expect(clicks).toHaveBeenCalledOnce()
     expect(document.activeElement).toBe(input)
 
-    const readonly = (await mountDate(at(5), { readonly: true })).wrapper
-    expect(readonly.find('.ui-field-cover').exists()).toBe(true)
+    const readonly = await mountDate(at(5), { readonly: true })
+    expect(readonly.wrapper.find('.ui-field-cover').exists()).toBe(true)
     const readonlyClicks = vi.fn()
-    readonly.find('input').element.addEventListener('click', readonlyClicks)
-    await readonly.find('.item-label').trigger('click')
+    readonly.wrapper.find('input').element.addEventListener('click', readonlyClicks)
+    await readonly.wrapper.find('.item-label').trigger('click')
     expect(readonlyClicks).not.toHaveBeenCalled()
-    expect(readonly.find('.input-clear-button').exists()).toBe(false)
+    expect(readonly.wrapper.find('.input-clear-button').exists()).toBe(false)
+    // Tapped on the input itself, a read-only field makes no calendar.
+    await readonly.wrapper.find('input').trigger('click')
+    await flushPromises()
+    expect(readonly.made).toHaveLength(0)
   })
 })

@@ -5,6 +5,9 @@ import { nextTick } from 'vue'
 import type { AnyRecord } from '../../core/app/types.ts'
 import { createKitApp } from '../../../tests/support/kit-app.ts'
 import TextField from './text.vue'
+import { fitTextarea } from './textarea-fit.ts'
+
+vi.mock('./textarea-fit.ts', () => ({ fitTextarea: vi.fn() }))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -85,17 +88,21 @@ describe('ui-field-text', () => {
     expect((input.element as HTMLInputElement).readOnly).toBe(true)
   })
 
-  it('fits a text area to its text after creation and after each change of value or read-only', async () => {
-    vi.useFakeTimers()
-    const resizeTextarea = vi.fn()
-    const wrapper = mountText({ type: 'textarea' }, 'one', { input: { resizeTextarea } })
-    expect(resizeTextarea).not.toHaveBeenCalled()
-    await vi.runAllTimersAsync()
-    expect(resizeTextarea).toHaveBeenCalledWith(wrapper.find('textarea').element)
-    await wrapper.setProps({ value: 'one\ntwo' } as never)
+  it('fits a text area to its text on creation, as it is typed in and after each change of value or read-only', async () => {
+    vi.mocked(fitTextarea).mockClear()
+    const wrapper = mountText({ type: 'textarea' }, 'one')
+    const textarea = wrapper.find('textarea')
+    expect(fitTextarea).toHaveBeenLastCalledWith(textarea.element)
+    await textarea.setValue('one\ntwo')
+    await wrapper.setProps({ value: 'one\ntwo\nthree' } as never)
     await nextTick()
     await wrapper.setProps({ attributes: { type: 'textarea', readonly: true } } as never)
     await nextTick()
-    expect(resizeTextarea).toHaveBeenCalledTimes(3)
+    expect(fitTextarea).toHaveBeenCalledTimes(4)
+    expect(vi.mocked(fitTextarea).mock.calls.every(([element]) => element === textarea.element)).toBe(true)
+    // A one-line input is never measured.
+    vi.mocked(fitTextarea).mockClear()
+    await mountText({}, 'one').find('input').setValue('two')
+    expect(fitTextarea).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AnyRecord } from '../../core/app/types.ts'
-import { ListLoader, localItemService, localItemSource, pageSize, type ListSource, type ListState } from './list-paging.ts'
+import { ListLoader, localItemService, localItemSource, pageSize, recordChunks, type ListSource, type ListState } from './list-paging.ts'
 
 describe('page size', () => {
   it.each([
@@ -17,6 +17,30 @@ describe('page size', () => {
     ['a container lower than a row', 30, 800, undefined, 50, 1],
   ])('%s', (_name, containerHeight, windowHeight, itemHeight, defaultItemHeight, expected) => {
     expect(pageSize({ containerHeight, windowHeight, itemHeight, defaultItemHeight })).toBe(expected)
+  })
+})
+
+describe('record chunks', () => {
+  const records = Array.from({ length: 7 }, (_, i) => ({ _id: `r${i}` }))
+  const starts = (chunks: { start: number; records: AnyRecord[] }[]) => chunks.map((chunk) => [chunk.start, chunk.records.length])
+
+  it('cut the records by the size, the last one short; a size that is no count makes one chunk', () => {
+    expect(starts(recordChunks(records, 3))).toEqual([[0, 3], [3, 3], [6, 1]])
+    expect(starts(recordChunks(records, 0))).toEqual([[0, 7]])
+    expect(recordChunks([], 3)).toEqual([])
+  })
+
+  it('keep the chunks whose records stay, and only those', () => {
+    const first = recordChunks(records.slice(0, 4), 3)
+    const grown = recordChunks(records, 3, first)
+    expect(grown[0]).toBe(first[0])
+    expect(grown[1]).not.toBe(first[1])
+    expect(grown[1].records.map((r) => r._id)).toEqual(['r3', 'r4', 'r5'])
+    // A record replaced in place, or the list started again, gives new chunks.
+    const replaced = recordChunks([records[0], { _id: 'other' }, ...records.slice(2)], 3, grown)
+    expect(replaced[0]).not.toBe(grown[0])
+    expect(replaced[1]).toBe(grown[1])
+    expect(recordChunks(records.slice(3), 3, grown)[0]).not.toBe(grown[0])
   })
 })
 

@@ -161,3 +161,28 @@ export class ListLoader {
     if (generation === this.generation) this.take(page, true)
   }
 }
+
+/** A run of loaded records that is drawn as one. */
+export interface RecordChunk {
+  /** The position of its first record in the list. */
+  start: number
+  records: AnyRecord[]
+}
+
+/**
+ * The loaded records cut into chunks of `size`. A chunk that holds the same
+ * records at the same place as one of `previous` is that very chunk, so a
+ * page appended leaves the rows already drawn untouched.
+ */
+export function recordChunks(records: AnyRecord[], size: number, previous: RecordChunk[] = []): RecordChunk[] {
+  const step = Number.isInteger(size) && size > 0 ? size : records.length || 1
+  const chunks: RecordChunk[] = []
+  for (let start = 0; start < records.length; start += step) {
+    const old = previous[chunks.length]
+    const end = Math.min(start + step, records.length)
+    let same = old !== undefined && old.start === start && old.records.length === end - start
+    for (let i = start; same && i < end; i++) same = old!.records[i - start] === records[i]
+    chunks.push(same ? old! : { start, records: records.slice(start, end) })
+  }
+  return chunks
+}

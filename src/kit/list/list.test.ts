@@ -116,6 +116,30 @@ describe('list: pages', () => {
     expect(collection.find).toHaveBeenCalledTimes(3)
   })
 
+  it('draws only the rows of an appended page, and still redraws a row whose record changes', async () => {
+    containerHeight = 500 // 20 rows a page
+    const drawn = vi.fn((item: AnyRecord) => item.name)
+    const f7 = fakeF7()
+    const { app, plugin } = createKitApp({ look: 'md', f7 })
+    ;(app as unknown as { collection: unknown }).collection = vi.fn(() => fakeCollection(60))
+    const wrapper = mount(UiList, {
+      props: { collection: 'kernel.partners' },
+      slots: { default: ({ item }: { item: AnyRecord }) => h('li', { class: 'row' }, drawn(item)) },
+      global: { plugins: [plugin], components: { 'el-empty-state': EmptyStub, 'el-preloader': PreloaderStub } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(drawn).toHaveBeenCalledTimes(20)
+    await wrapper.trigger('infinite')
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((row) => row.text()).slice(18, 22)).toEqual(['Partner 18', 'Partner 19', 'Partner 20', 'Partner 21'])
+    expect(drawn).toHaveBeenCalledTimes(40)
+    ;(wrapper.vm as any).records[3].name = 'Renamed'
+    await flushPromises()
+    expect(wrapper.findAll('.row')[3].text()).toBe('Renamed')
+    expect(drawn).toHaveBeenCalledTimes(60)
+  })
+
   it('pages local items without asking a collection', async () => {
     containerHeight = 500
     const items = Array.from({ length: 30 }, (_, i) => ({ _id: `i${i}`, name: `Item ${i}` }))

@@ -3,6 +3,7 @@ import type { AnyRecord } from '../../core/app/types.ts'
 import type { DocumentApp, DocumentForm, DocumentScreen } from '../../domain/documents/ports.ts'
 import type { ExtraAction } from '../../kit/view/view-rules.ts'
 import type { FormSubmission } from '../../kit/form-types.ts'
+import DocumentAttachments from '../attachments/document-attachments.vue'
 import { routeProps } from '../route-props.ts'
 import { documentScreen } from './screen.ts'
 
@@ -40,7 +41,9 @@ export interface ViewFrame {
  *   `documentApp()`, `documentForm()` and `screen()`; the form inside the
  *   view is reached as `view()?.formComponent`;
  * - `actionMenu()`, the view's extra actions from a form's action list, and
- *   `handleCancel()`, which saves the document as canceled.
+ *   `handleCancel()`, which saves the document as canceled;
+ * - `updateAttachments()`, for a form whose files are a
+ *   `<document-attachments ref="attachments">`: it loads them once the view has the record.
  */
 export const DocumentFormBase = defineComponent({
   props: routeProps,
@@ -103,6 +106,10 @@ export const DocumentFormBase = defineComponent({
     handleSubmit(submission: FormSubmission) {
       this.recordId = submission.id
       this.submissions++
+    },
+
+    updateAttachments() {
+      void (this.$refs.attachments as Partial<InstanceType<typeof DocumentAttachments>> | undefined)?.update?.()
     },
 
     /** The view's extra actions: each action of the list with its translated title and what runs it. */

@@ -1,5 +1,6 @@
 import { cloneDeep } from 'lodash-es'
 import type { AnyRecord } from '../../../core/app/types.ts'
+import { START_ADDRESS } from '../../../shell/start.ts'
 
 /** One entry of the main menu. */
 export interface MenuEntry {
@@ -26,7 +27,8 @@ export interface StoredMenuItem {
 export const MENU_REGISTRY_KEY = 'menu-items'
 export const PANEL_ENTRY = 'common.panel'
 export const LOG_OUT_ENTRY = 'common.log-out'
-export const LOGIN_ADDRESS = '/common/login'
+/** Where signing out leads: the page the app starts on. */
+export const LOGIN_ADDRESS = START_ADDRESS
 
 export const mainMenuItems: readonly MenuEntry[] = Object.freeze([
   { name: 'common.panel', title: 'Panel', url: '/common/panel/main' },

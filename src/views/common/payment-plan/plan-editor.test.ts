@@ -2,20 +2,27 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import {
+  addMenuStarts,
   batchInstallments,
   handBackItem,
   journalQuery,
   menuOpenAmount,
   netPaymentAmount,
   numberByKind,
+  placesOf,
+  posInstallment,
   posSectionAtHandBack,
   redate,
+  reportOpenAmount,
+  roundedItems,
   spreadBaseTotals,
   spreadDifference,
   spreadReceivedAmount,
   startingTerm,
   storedInstallment,
   submitFailure,
+  withCalculated,
+  withDetail,
   withInstallmentAmounts,
   NO_UNFIXED_ITEM,
   type SubmitCheckInput,
@@ -242,5 +249,85 @@ describe('the hand-back form', () => {
     const items = [item('pos', 1, '2026-01-01', { baseTotal: 1000, pos: { posId: 'a', installmentCount: 1, total: 1030 } }), item('pos', 1, '2026-01-01', { baseTotal: 500, pos: { posId: 'a', installmentCount: 1, total: 505.55 } })]
     expect(posSectionAtHandBack(section, items, 2)).toMatchObject({ difference: 35.55, total: 1535.55, changing: 2.37 })
     expect(posSectionAtHandBack({ baseTotal: 0 } as never, [], 2)).toMatchObject({ difference: 0, total: 0, changing: 0 })
+  })
+})
+
+describe('the editor\'s own steps', () => {
+  it.each<[unknown, number]>([
+    ['', 2],
+    [null, 2],
+    [undefined, 2],
+    ['many', 2],
+    ['3', 3],
+    [0, 0],
+  ])('a precision setting of %j counts %s places', (value, expected) => {
+    expect(placesOf(value, 2)).toBe(expected)
+  })
+
+  it.each<[string, unknown, number[], number]>([
+    ['nothing settled yet', 1000, [], 1000],
+    ['two thirds settled', 1000, [333.33, 333.33], 333.34],
+    ['cents settled exactly', 0.3, [0.1, 0.2], 0],
+    ['more settled than asked', 500, [300, 300], -100],
+    ['no payment amount', undefined, [5], -5],
+  ])('the report\'s open amount: %s', (_name, paymentAmount, given, expected) => {
+    expect(reportOpenAmount(paymentAmount, given.map((baseTotal) => item('cash', 0, '2026-01-01', { baseTotal })))).toBe(expected)
+  })
+
+  it('a finished report calculation puts in its installments; one deleted meanwhile stays out, one added meanwhile stays', () => {
+    const [a, b, c] = [item('cash', 1, '2026-01-10'), item('cash', 2, '2026-02-10'), item('cheque', 3, '2026-03-10')]
+    const calculated = [{ ...a, total: 10 }, { ...b, total: 20 }]
+    expect(totals(withCalculated([a, c], calculated))).toEqual([10, 3])
+  })
+
+  it('an installment\'s form changes that one only, unfixing it when the flag is left out', () => {
+    const list = [item('cash', 100, '2026-01-10', { isFixed: true }), item('cash', 200, '2026-02-10', { isFixed: true })]
+    const changed = withDetail(list, { _id: list[1]._id, total: 250, dueDate: day('2026-03-01') })
+    expect(changed.map((entry) => [entry.total, entry.dueDate, entry.isFixed])).toEqual([[100, day('2026-01-10'), true], [250, day('2026-03-01'), false]])
+    expect(list[1].total).toBe(200)
+  })
+
+  it('a new POS installment carries what the form gave, its base the amount to collect', () => {
+    const first = DateTime.fromISO('2026-03-10T00:00:00', { zone: 'Europe/Istanbul' })
+    const answer = { type: 'pos' as const, posId: 'pos-a', amount: 400, total: 412, installmentCount: 3, installmentAmount: 137.33, dueDateStart: day('2026-03-01') }
+    expect(posInstallment(answer, first, (size) => 'x'.repeat(size))).toEqual({
+      _id: 'xxxxxxxx', type: 'pos', no: 0, dueDate: first.toJSDate(), baseTotal: 400, total: 412, isFixed: false,
+      pos: { posId: 'pos-a', installmentCount: 3, installmentAmount: 137.33 }, dueDateStart: day('2026-03-01'),
+    })
+    const bare = posInstallment({ ...answer, posId: undefined, amount: undefined, isFixed: true }, first, () => 'id')
+    expect([bare.pos?.posId, bare.baseTotal, bare.isFixed]).toEqual(['', 0, true])
+  })
+
+  it('after a spread the totals are rounded by the term, card amounts worked out again, the given list untouched', () => {
+    const roundingTerm = { _id: 't', cash: { roundingMethod: 'to-full-amount', roundingRule: 'to-closest' } } as unknown as PaymentTermRecord
+    const list = [item('cash', 500.4, '2026-01-10'), item('cash', 499.6, '2026-02-10'), item('creditCard', 90, '2026-01-10', { installmentCount: 4, installmentAmount: 1 })]
+    const given = structuredClone(list)
+    const rounded = roundedItems(list, roundingTerm, 2)
+    expect(rounded.map((entry) => [entry.total, entry.installmentAmount])).toEqual([[500, undefined], [500, undefined], [90, 22.5]])
+    expect(totals(roundedItems(list, null, 2))).toEqual([500.4, 499.6, 90])
+    expect(list).toEqual(given)
+  })
+
+  describe('where the ADD menu starts each kind', () => {
+    // The base date stands in as the start of the day in UTC; with no date it is 10 March.
+    const base = DateTime.fromISO('2026-03-10T00:00:00', { zone: 'UTC' })
+    const baseDate = (date?: Date | DateTime) => (date === undefined ? base : (date instanceof Date ? DateTime.fromJSDate(date, { zone: 'UTC' }) : date).startOf('day'))
+    const at = (when: string) => new Date(`${when}T12:00:00Z`)
+    it.each<[string, PaymentPlanItem[], AnyRecord, [number, number], string[]]>([
+      ['an empty plan: all from the base date, cheques a month on', [], {}, [1, 0], ['2026-03-10', '2026-03-10', '2026-04-10', '2026-04-10', '2026-03-10', '2026-03-10']],
+      [
+        'after the latest installment but POS, by the settings\' period',
+        [item('cash', 1, '2026-01-01', { dueDate: at('2026-05-20') }), item('pos', 1, '2026-01-01', { dueDate: at('2026-09-01') }), item('cheque', 1, '2026-01-01', { dueDate: at('2026-04-01') })],
+        { installmentPeriodMonths: 2, installmentPeriodDays: 5 },
+        [2, 5],
+        ['2026-05-20', '2026-05-20', '2026-07-25', '2026-07-25', '2026-03-10', '2026-03-10'],
+      ],
+      ['a period of 0 months counts as one', [item('pos', 1, '2026-01-01', { dueDate: at('2026-09-01') })], { installmentPeriodMonths: 0, installmentPeriodDays: 3 }, [1, 3], ['2026-03-10', '2026-03-10', '2026-04-13', '2026-04-13', '2026-03-10', '2026-03-10']],
+    ])('%s', (_name, list, settings, period, expected) => {
+      const { months, days, startOf } = addMenuStarts(list, settings, baseDate)
+      expect([months, days]).toEqual(period)
+      const kinds = ['cash', 'moneyTransfer', 'cheque', 'promissoryNote', 'creditCard', 'pos'] as const
+      expect(kinds.map((kind) => startOf[kind].toISODate())).toEqual(expected)
+    })
   })
 })

@@ -1,3 +1,4 @@
+import { cloneDeep } from 'lodash-es'
 import type { DateTime } from 'luxon'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { exact, roundExact, sumExact } from '../../../core/format/exact-money.ts'
@@ -11,9 +12,15 @@ import {
   type PaymentTermRecord,
   type SectionReport,
 } from '../../../domain/payment-plan/plan-model.ts'
+import { applyRounding } from '../../../domain/payment-plan/rounding.ts'
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const num = (value: unknown) => (isNumber(value) ? value : 0)
+
+/** A precision setting as a number of places; an empty or unreadable one gives the fallback. */
+export function placesOf(value: unknown, fallback: number): number {
+  return value !== '' && value !== null && Number.isFinite(Number(value)) ? Number(value) : fallback
+}
 
 export const NO_UNFIXED_ITEM = 'Cannot find any unfixed item to apply received amount update!'
 
@@ -121,6 +128,21 @@ export interface AddItemsAnswer {
   installmentPeriodDays?: number
 }
 
+/** A new POS installment as the form gave it, before its bank's conditions are read; numbered later with the list. */
+export function posInstallment(answer: AddItemsAnswer, firstDue: DateTime, newId: (size: number) => string): PaymentPlanItem {
+  return {
+    _id: newId(8),
+    type: 'pos',
+    no: 0,
+    dueDate: firstDue.toJSDate(),
+    baseTotal: answer.amount ?? 0,
+    total: answer.total,
+    isFixed: !!answer.isFixed,
+    pos: { posId: String(answer.posId ?? ''), installmentCount: answer.installmentCount, installmentAmount: answer.installmentAmount },
+    dueDateStart: answer.dueDateStart,
+  }
+}
+
 /** The installments of a batch of one kind other than POS; the last takes what rounding leaves of the total. */
 export function batchInstallments(answer: AddItemsAnswer, firstDue: DateTime, newId: (size: number) => string, currencyPrecision: number): PaymentPlanItem[] {
   const count = Math.max(0, Math.trunc(num(answer.installmentCount)))
@@ -147,6 +169,63 @@ export function redate(items: PaymentPlanItem[], firstDue: DateTime, settings: P
     if (isNumber(settings.installmentPeriodDays)) due = due.plus({ days: k * settings.installmentPeriodDays })
     return { ...item, dueDate: due.toJSDate() }
   })
+}
+
+/**
+ * The list with the installments a report calculation worked on put in; the
+ * list may have changed while it ran, so only those still there are taken,
+ * and nothing removed since comes back.
+ */
+export function withCalculated(items: PaymentPlanItem[], calculated: PaymentPlanItem[]): PaymentPlanItem[] {
+  const adopted = new Map(calculated.map((item) => [item._id, item]))
+  return items.map((item) => adopted.get(item._id) ?? item)
+}
+
+/** An installment's form hands back its total, due date and whether it is fixed. */
+export interface DetailAnswer {
+  _id: string
+  total: number
+  dueDate: Date
+  isFixed?: boolean
+}
+
+/** The list with one installment changed as its form handed it back; the others as they were. */
+export function withDetail(items: PaymentPlanItem[], data: DetailAnswer): PaymentPlanItem[] {
+  return items.map((item) => (item._id === data._id ? { ...item, total: data.total, dueDate: data.dueDate, isFixed: !!data.isFixed } : item))
+}
+
+/** The totals rounded by the term's sections after a spread, and the card payments' amounts per installment again. */
+export function roundedItems(items: PaymentPlanItem[], term: PaymentTermRecord | null, currencyPrecision: number): PaymentPlanItem[] {
+  const rounded = applyRounding(cloneDeep(items), term ?? ({ _id: '' } as PaymentTermRecord), currencyPrecision)
+  return withInstallmentAmounts(rounded, currencyPrecision)
+}
+
+/** What of the payment amount the installments' base totals leave unsettled, as the report shows it. */
+export function reportOpenAmount(paymentAmount: unknown, items: PaymentPlanItem[]): number {
+  return exact(num(paymentAmount)).minus(sumExact(items.map((item) => num(item.baseTotal)))).toNumber()
+}
+
+export interface AddMenuStarts {
+  months: number
+  days: number
+  startOf: Record<InstallmentKind, DateTime>
+}
+
+/**
+ * Where a batch of each kind starts, and the period the form offers: cash
+ * and transfers on the latest due date of the installments other than POS
+ * (the base date when there are none), cheques and notes one period after
+ * that, card payments on the base date. `baseDate` moves a date to the plan's
+ * base date rules, or gives the base date itself.
+ */
+export function addMenuStarts(items: PaymentPlanItem[], settings: PaymentPlanSettings, baseDate: (date?: Date | DateTime) => DateTime): AddMenuStarts {
+  const latest = latestNonPosDueDate(items)
+  const start = latest ? baseDate(latest) : baseDate()
+  const months = settings.installmentPeriodMonths || 1
+  const days = settings.installmentPeriodDays ?? 0
+  const later = baseDate(start.plus({ months }).plus({ days }))
+  const base = baseDate()
+  return { months, days, startOf: { cash: start, moneyTransfer: start, cheque: later, promissoryNote: later, creditCard: base, pos: base } }
 }
 
 /** What the ADD menu offers to plan: what is not planned yet, else the report's difference. */

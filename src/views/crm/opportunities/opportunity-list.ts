@@ -1,4 +1,5 @@
 import type { AnyRecord, PageResult, Query, SchemaDefinition } from '../../../core/app/types.ts'
+import { recordsOf } from '../../../core/app/guards.ts'
 
 export const OPPORTUNITY_LIST_FIELDS = [
   'status', 'code', 'priority', 'recordDate', 'createdAt', 'convertedAt', 'probability', 'potentialAmount', 'currencyId',
@@ -51,7 +52,7 @@ export async function loadPageCurrencies(
   let found: AnyRecord[] = []
   try {
     const answer = await currencies.find({ _id: { $in: ids }, $select: ['symbol'] })
-    found = Array.isArray(answer) ? answer : ((answer as { data?: AnyRecord[] } | null)?.data ?? [])
+    found = recordsOf(answer)
   } catch (error) {
     console.error(error)
   }

@@ -27,7 +27,7 @@ describe('the side screens of the quotation form', () => {
     ['handleGrossProfit', 'common.gross-profit-calculator.main', {
       id: 'q1', collection: 'sale.quotations', currencyId: 'usd', date: new Date('2026-12-01'), currencyFormat: { symbolPosition: 'before', symbol: '$', format: '%s %v' }, items: [{ id: 'r' }],
     }],
-    ['handelPrint', 'common.print.main', { recordId: 'q1', source: 'sale.quotation' }],
+    ['handlePrint', 'common.print.main', { recordId: 'q1', source: 'sale.quotation' }],
   ])('%s opens %s with its params', (method, view, params) => {
     const form = host()
     methods[method].call(form)

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon'
 import type { AnyRecord, Query } from '../../../core/app/types.ts'
+import { recordsOf } from '../../../core/app/guards.ts'
 import type { StageRecord } from '../../../domain/crm/stage-history.ts'
 import { setUpCurrencyFormat, type CurrencyFormat } from '../../../domain/documents/currency.ts'
 import { reserveCode, setUpCode } from '../../../domain/documents/numbering.ts'
@@ -10,7 +11,7 @@ import {
   type OrganizationLookup,
   type OrganizationSettings,
 } from '../../../domain/documents/organization.ts'
-import { companyOf, isEmptyValue, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
+import { checkPartnerGiven, companyOf, isEmptyValue, requiredError, type DocumentApp, type DocumentForm } from '../../../domain/documents/ports.ts'
 import { isClosedQuotation } from './quotation-records.ts'
 
 /** The quotation form as its hooks and change steps see it. */
@@ -228,8 +229,6 @@ export interface InitContext {
   now?: () => Date
 }
 
-const asList = (found: unknown): AnyRecord[] => (Array.isArray(found) ? found : ((found as { data?: AnyRecord[] } | null)?.data ?? []))
-
 /** A lookup whose failure is reported and gives the fallback, so the form still opens. */
 async function attempt<T>(context: InitContext, run: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -263,7 +262,7 @@ export async function initQuotation(context: InitContext, model: AnyRecord): Pro
   const ownStages = listOf(model.stages) as StageRecord[]
   form.stages = !isNew && ownStages.length > 0
     ? ownStages
-    : await attempt(context, async () => asList(await app.collection('sale.quotation-stages').find({})) as StageRecord[], [])
+    : await attempt(context, async () => recordsOf<StageRecord>(await app.collection('sale.quotation-stages').find({})), [])
 
   await attempt(context, () => setUpCode(app, form, 'quotation', model), undefined)
   form.generatedCode = isEmptyValue(model.code) ? '' : String(model.code)
@@ -319,11 +318,8 @@ export async function initQuotation(context: InitContext, model: AnyRecord): Pro
 
 /** The checks of a save, before any number is taken; then the number of a new quotation. */
 export async function checkQuotation(app: DocumentApp, form: QuotationForm, copy: AnyRecord, translate: (key: string, params?: AnyRecord) => string): Promise<AnyRecord> {
-  const required = (label: string, field: string) =>
-    new app.errors.Unprocessable({ message: translate('{{label}} is required', { label: translate(label) }), field })
-  if (copy.partnerType === 'customer' && isEmptyValue(copy.partnerId)) throw required('Customer', 'partnerId')
-  if (copy.partnerType === 'lead' && isEmptyValue(copy.leadId)) throw required('Lead', 'leadId')
-  if (isEmptyValue(copy.stageId) && form.stages.length > 0) throw required('Stage', 'stageId')
+  checkPartnerGiven(app, copy, translate)
+  if (isEmptyValue(copy.stageId) && form.stages.length > 0) throw requiredError(app, translate, 'Stage', 'stageId')
   await reserveCode(app, form, 'quotation', copy)
   return copy
 }

@@ -1,5 +1,6 @@
 import { nanoid } from 'nanoid'
 import type { AnyRecord, SchemaDefinition } from '../../../../core/app/types.ts'
+import { recordsOf } from '../../../../core/app/guards.ts'
 import { exact, roundExact, sumExact } from '../../../../core/format/exact-money.ts'
 import { isEmptyValue } from '../../../../domain/documents/ports.ts'
 import type { OpportunityProductRow } from '../opportunity-records.ts'
@@ -38,7 +39,6 @@ export interface PricingDocument {
 
 export type PriceReason = 'productId' | 'quantity' | 'unitId' | string
 
-const asList = (found: unknown): AnyRecord[] => (Array.isArray(found) ? found : ((found as { data?: AnyRecord[] } | null)?.data ?? []))
 const numberOr = (value: unknown, fallback: number) => {
   const number = Number(value)
   return value !== null && value !== '' && Number.isFinite(number) ? number : fallback
@@ -69,7 +69,7 @@ export async function priceListPrice(app: PricingApp, document: PricingDocument,
   })
   const quantity = numberOr(row.quantity, 0)
   const threshold = (price: AnyRecord) => (isEmptyValue(price.min) ? Number.NEGATIVE_INFINITY : Number(price.min))
-  const fitting = asList(found)
+  const fitting = recordsOf(found)
     .filter((price) => threshold(price) <= quantity)
     .sort((a, b) => threshold(b) - threshold(a))
   return fitting.length > 0 ? numberOr(fitting[0].price, 0) : undefined
@@ -144,7 +144,7 @@ export async function repricedRow(app: PricingApp, document: PricingDocument, ro
 /** The rows handed in by the form, each with a new id and its product's code and name; a product not found keeps the stored ones. */
 export async function takeOverRows(app: PricingApp, rows: AnyRecord[]): Promise<AnyRecord[]> {
   const ids = [...new Set(rows.map((row) => row.productId).filter((id) => !isEmptyValue(id)))]
-  const products = asList(await app.collection('inventory.products').find({ _id: { $in: ids }, $select: ['code', 'displayName'] }))
+  const products = recordsOf(await app.collection('inventory.products').find({ _id: { $in: ids }, $select: ['code', 'displayName'] }))
   const byId = new Map(products.map((product) => [product._id, product]))
   return rows.map((row) => {
     const product = byId.get(row.productId)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { narrowFilters, productsPropsWith, settingsIdFilter, toggleSelected } from './pickers.ts'
+import { narrowFilters, productsPropsWith, settingsIdFilter } from './pickers.ts'
 
 describe('the pickers', () => {
   it.each([
@@ -25,11 +25,5 @@ describe('the pickers', () => {
     [{ productClusterIds: ['c1'] }, { _id: { $in: ['c1'] } }],
   ])('cluster filter of settings %o', (settings, expected) => {
     expect(settingsIdFilter(settings, 'productClusterIds')).toEqual(expected)
-  })
-
-  it('ticks in order, once, and unticks', () => {
-    let selected: string[] = []
-    for (const [id, on] of [['b', true], ['a', true], ['b', true], ['b', false]] as const) selected = toggleSelected(selected, id, on)
-    expect(selected).toEqual(['a'])
   })
 })

@@ -43,9 +43,3 @@ export function settingsIdFilter(settings: unknown, key: 'productGroupIds' | 'pr
   if (!hasSettings(settings)) return {}
   return { _id: { $in: Array.isArray(settings[key]) ? settings[key] : [] } }
 }
-
-/** A tick adds the id at the end (once); an untick takes it out. */
-export function toggleSelected(selected: string[], id: string, on: boolean): string[] {
-  if (on) return selected.includes(id) ? selected : [...selected, id]
-  return selected.filter((entry) => entry !== id)
-}
