@@ -16,7 +16,7 @@ const Page = defineComponent({
   render: () => h('div', { class: 'page' }, 'panel'),
 })
 
-function setUp({ fits = () => true } = {}) {
+function setUp({ fits = (): boolean => true } = {}) {
   lifecycle.length = 0
   const view = document.createElement('div')
   view.className = 'view'
