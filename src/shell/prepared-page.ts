@@ -45,30 +45,20 @@ export function preparePage(address: string, load: () => Promise<Component>, opt
   const entry: Prepared = { address, container: document.createElement('div'), el: null, cancelled: false, fits: options.fits ?? (() => true) }
   current = entry
   void load()
-    .then(
-      (component) =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            if (!entry.cancelled) {
-              const vnode = createVNode(component, options.props ?? {})
-              vnode.appContext = options.appContext
-              render(vnode, entry.container)
-              const el = vnode.el as Node | null
-              if (el?.nodeType === 1) {
-                entry.el = el as HTMLElement
-                // Out of sight and out of reach, yet styled and laid out. On the element itself:
-                // the component's re-renders leave a style they do not bind alone.
-                entry.el.style.visibility = 'hidden'
-                options.view.appendChild(el)
-              } else {
-                entry.cancelled = true
-                unmount(entry)
-              }
-            }
-            resolve()
-          }, 0),
-        ),
-    )
+    .then((component) => new Promise<Component>((resolve) => setTimeout(() => resolve(component), 0)))
+    .then((component) => {
+      if (entry.cancelled) return
+      const vnode = createVNode(component, options.props ?? {})
+      vnode.appContext = options.appContext
+      render(vnode, entry.container)
+      const el = vnode.el as Node | null
+      if (el?.nodeType !== 1) throw new Error(`The page of ${address} renders no element`)
+      entry.el = el as HTMLElement
+      // Out of sight and out of reach, yet styled and laid out. On the element itself:
+      // the component's re-renders leave a style they do not bind alone.
+      entry.el.style.visibility = 'hidden'
+      options.view.appendChild(el)
+    })
     .catch((error: unknown) => {
       // Only the head start is lost: the router builds the page as usual.
       console.error(error)
