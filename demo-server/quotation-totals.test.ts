@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
+import { loadCollectionData } from './data/load.ts'
+import { LONG_QUOTATION } from './data/long-quotation.ts'
 import { procedurePath } from './procedures/register.ts'
 import { createDemoServer, type DemoServer } from './server.ts'
 import type { CollectionService } from './services/collection-service.ts'
@@ -54,6 +56,14 @@ describe('sale.save-quotation works the totals out as the quotation totals rule 
     await expect(save({ data: { ...head, ...figures } })).rejects.toMatchObject({ code: 400, message: expect.stringMatching(message) })
     expect(Object.keys((server.app.service('sale/quotations') as unknown as CollectionService).memory.store)).toHaveLength(before)
     expect((server.app.service('kernel/numbering') as unknown as CollectionService).memory.store['numbering-quotations'].nextNumber).toBe(numbering)
+  })
+
+  it('takes the 200-row sample quotation\'s own figures as a new quotation: its totals follow the rule', async () => {
+    const { _id, code: _code, ...sample } = loadCollectionData()['sale.quotations'].find((record) => record._id === LONG_QUOTATION.id)!
+    expect(sample.items).toHaveLength(200)
+    const saved = await save({ data: sample })
+    expect(stored(saved._id)).toMatchObject({ subTotal: sample.subTotal, taxTotal: sample.taxTotal, grandTotal: sample.grandTotal, appliedTaxes: sample.appliedTaxes })
+    expect(_id).not.toBe(saved._id)
   })
 
   it('fills in the totals a save leaves out', async () => {

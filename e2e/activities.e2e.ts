@@ -3,6 +3,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
+import { chooseRecord, closeToasts, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
 const env = browserAndDemoServer()
@@ -13,31 +14,12 @@ const list = `${screen}.activities-list-page`
 const form = `${screen}.activity-detail-page`
 const popup = '.popup.modal-in'
 const popupForm = `${popup} .page-current.activity-detail-page`
-const toast = '.toast.modal-in'
 
 const service = (path: string) => env.demo.current.app.service(path)
 const stored = (id: string) => service('kernel/activities').get(id, { client: {} } as never) as Promise<AnyRecord>
 const found = (query: AnyRecord) => service('kernel/activities').find({ query, client: {} } as never) as Promise<AnyRecord[]>
 const numbering = async () => ((await service('kernel/numbering').get('numbering-activities', { client: {} } as never)) as AnyRecord).nextNumber as number
 const codeOf = (next: number) => `AC-${String(next).padStart(4, '0')}`
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page): Promise<void> {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
-}
-
-async function chooseRecord(page: Page, field: string, text: string): Promise<void> {
-  await page.click(`${field} .item-content`)
-  const row = page.locator('.ui-select-list .ui-select-list-row', { hasText: text }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.locator('label').click()
-  await page.waitForSelector('.ui-select-list', { state: 'detached' })
-}
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await page.fill(selector, text)

@@ -1,32 +1,13 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { Look } from './support/browser.ts'
+import { openFormTab } from './support/forms.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu, shown } from './support/user-view.ts'
+import { openFromList, shown } from './support/user-view.ts'
 
 // The CRM and customer forms as a new user meets them: opened from their lists, every control drawn.
 
 const env = browserAndDemoServer()
-
-const mainPage = (page: Page, name: string) => page.locator(`.view-main > .page-current.${name}`)
-
-/** Menu, the entry, then the list row holding the text; gives the form's page. */
-async function openFromList(page: Page, entry: string, list: string, text: string, form: string): Promise<Locator> {
-  await openFromMenu(page, entry)
-  const row = mainPage(page, list).locator('li', { hasText: text }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.click()
-  const screen = mainPage(page, form)
-  await screen.waitFor({ state: 'visible' })
-  return screen
-}
-
-async function openTab(screen: Locator, title: string): Promise<Locator> {
-  await screen.locator('.el-tabs-bar .tab-link', { hasText: new RegExp(`^${title}$`, 'i') }).click()
-  const tab = screen.locator('.el-tabs-pages > .el-tab.tab-active').first()
-  await tab.waitFor({ state: 'visible' })
-  return tab
-}
 
 async function dialogText(page: Page): Promise<string> {
   const dialog = page.locator('.dialog.modal-in')
@@ -42,7 +23,7 @@ describe.each<Look>(['ios', 'md'])('the CRM forms drawn in the %s look', (look) 
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openFromList(page, 'Opportunities', 'opportunities-list-page', 'OP-0001', 'opportunity-detail-page')
       await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
-      const tab = await openTab(screen, 'Attachments')
+      const tab = await openFormTab(screen, 'Attachments')
       const add = tab.locator('.document-attachments-add a')
       await add.waitFor({ state: 'visible' })
       await expect.poll(async () => (await shown(add)).glyph && (await shown(add)).inView).toBe(true)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { noPreloader } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -26,8 +27,6 @@ async function waitForRows(page: Page, ids: string[], statuses?: readonly string
   )
 }
 const OPEN = ['draft', 'payment-planned']
-// A form takes input once it has loaded, when its preloader goes.
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 10_000 })
 
 async function openTab(page: Page, look: Look, index: number) {
   const tabs = look === 'ios' ? `${currentPage} .ui-view-segmented .button` : `${currentPage} .ui-view-tabbar .tab-link`

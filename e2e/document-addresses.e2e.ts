@@ -1,15 +1,14 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { fileStoreOf } from '../demo-server/files/file-store.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu, shown } from './support/user-view.ts'
+import { openQuotation, shown } from './support/user-view.ts'
 
 // A quotation's printout and its attached picture, as its user opens them in the app, and as an outsider.
 
 const env = browserAndDemoServer()
 
-const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -24,17 +23,6 @@ async function quotationWithPicture(look: Look): Promise<{ id: string; code: str
   const code = `SQ-ADDR-${look.toUpperCase()}`
   await app.service('sale/quotations').create({ ...sample, _id: id, code, attachments: [fileId] }, { client: {} } as never)
   return { id, code, fileId }
-}
-
-async function openQuotation(page: Page, code: string): Promise<Locator> {
-  await openFromMenu(page, 'Sales Quotations')
-  const row = page.locator('.view-main > .page-current.quotations-list-page .quotation-row', { hasText: code }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.click()
-  const screen = page.locator(form)
-  await expect.poll(() => screen.locator('.quotation-code input').inputValue()).toBe(code)
-  await page.waitForFunction(() => !document.querySelector('.preloader-modal'))
-  return screen
 }
 
 const inView = async (control: Locator) => (await shown(control)).inView

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu } from './support/user-view.ts'
+import { openQuotation } from './support/user-view.ts'
 
 // The dialogs a quotation opens, as a new user meets them: every input to be seen, nothing to clear that cannot
 // be edited, figures where they belong and titles clear of their neighbours.
@@ -14,16 +14,7 @@ beforeAll(async () => {
   await env.demo.current.app.service('kernel/settings').patch('setting-force-quotation-validity', { value: true }, { client: {} } as never)
 })
 
-const form = '.view-main > .page-current.quotation-detail-page'
 const dialog = (page: Page, name: string) => page.locator(`.popup.modal-in .page-current.${name}`)
-
-async function openQuotation(page: Page, code: string): Promise<Locator> {
-  await openFromMenu(page, 'Sales Quotations')
-  await page.locator('.view-main > .page-current.quotations-list-page .quotation-row', { hasText: code }).first().click()
-  const screen = page.locator(form)
-  await expect.poll(() => screen.locator('.quotation-code input').inputValue()).toBe(code)
-  return screen
-}
 
 async function extraAction(page: Page, screen: Locator, title: string): Promise<void> {
   await screen.locator('.ui-view-extra').click()

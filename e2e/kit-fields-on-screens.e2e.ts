@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
+import { closeToasts, toastText } from './support/forms.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
 import { openFromMenu, shown } from './support/user-view.ts'
 
@@ -12,7 +13,6 @@ const env = browserAndDemoServer()
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
-const toast = '.toast.modal-in'
 
 const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
@@ -51,16 +51,6 @@ async function enterText(page: Page, input: Locator, text: string, leaveBy: Loca
   await input.evaluate((element: HTMLInputElement) => element.select())
   await page.keyboard.insertText(text)
   await leaveBy.click()
-}
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page): Promise<void> {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
 }
 
 /** A processing opportunity of the demo user with one product row, straight into the store. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../demo-server/settings.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu } from './support/user-view.ts'
+import { openFromList, openFromMenu } from './support/user-view.ts'
 import { settle } from './support/what-the-user-sees.ts'
 
 // The app's texts in the language of the user: cased by its rules, and the page told which language it speaks.
@@ -13,17 +13,6 @@ const env = browserAndDemoServer()
 const turkish = { email: defaultSettings.trEmail, password: defaultSettings.trPassword }
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang)
 const texts = async (locator: Locator) => (await locator.allInnerTexts()).map((text) => text.trim())
-
-/** Menu, the entry, then the list row holding the text; gives the main view's new page. */
-async function openFromList(page: Page, entry: string, list: string, text: string, form: string): Promise<Locator> {
-  await openFromMenu(page, entry)
-  const row = page.locator(`.view-main > .page-current.${list} li`, { hasText: text }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.click()
-  const screen = page.locator(`.view-main > .page-current.${form}`)
-  await screen.waitFor({ state: 'visible' })
-  return screen
-}
 
 /** Back, as the navbar's back control takes a user, until the home panel shows. */
 async function backToPanel(page: Page): Promise<void> {

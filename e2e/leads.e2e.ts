@@ -9,6 +9,7 @@ import type { Look } from './support/browser.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
 import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -200,8 +201,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await row.waitFor({ state: 'visible' })
       await row.locator('a').first().click()
       await page.waitForSelector(`${opportunityForm} .ui-view-edit`, { state: 'visible' })
-      await page.click(`${opportunityForm} .ui-view-edit`)
-      await page.waitForSelector(`${opportunityForm} .ui-view-save`, { state: 'visible' })
+      await startEditing(page, opportunityForm)
       await expect.poll(() => page.locator(`${opportunityForm} .opportunity-communicationChannelId input`).first().inputValue()).toBe('Visit')
       expect(await page.locator(`${opportunityForm} .opportunity-sourceId input`).first().inputValue()).toBe('Trade Fair')
       // The navbar takes taps closer than 250 ms apart as one: the app's clock moves past that, as a user's pause would.

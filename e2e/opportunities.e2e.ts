@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { formatStageInterval } from '../src/domain/crm/stage-history.ts'
 import type { Look } from './support/browser.ts'
+import { chooseRecord, closeToasts, extraActionTitles, runExtraAction, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
 const env = browserAndDemoServer()
@@ -17,51 +18,17 @@ beforeAll(async () => {
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
-const toast = '.toast.modal-in'
 const form = `${screen}.opportunity-detail-page`
 
 const service = (path: string) => env.demo.current.app.service(path)
 const stored = (path: string, id: string) => service(path).get(id, { client: { disableActiveCheck: true } } as never) as Promise<AnyRecord>
 const found = (path: string, query: AnyRecord) => service(path).find({ query, client: {} } as never) as Promise<AnyRecord[]>
 
-/** Picks a record of a record field by the text of its row. */
-async function chooseRecord(page: Page, field: string, text: string): Promise<void> {
-  await page.click(`${field} .item-content`)
-  const row = page.locator('.ui-select-list .ui-select-list-row', { hasText: text }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.locator('label').click()
-  await page.waitForSelector('.ui-select-list', { state: 'detached' })
-}
-
 async function openTab(page: Page, name: string): Promise<void> {
   await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="${name}"]`)
 }
-
-async function menuEntries(page: Page): Promise<string[]> {
-  await page.click(`${form} .ui-view-extra`)
-  const sheet = page.locator('.actions-modal.modal-in')
-  await sheet.waitFor({ state: 'visible' })
-  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
-  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-  return titles
-}
-
-async function extraAction(page: Page, title: string): Promise<void> {
-  await page.click(`${form} .ui-view-extra`)
-  await page.locator('.actions-modal.modal-in .actions-button', { hasText: title }).click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-}
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page): Promise<void> {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
-}
+const menuEntries = (page: Page) => extraActionTitles(page, form)
+const extraAction = (page: Page, title: string) => runExtraAction(page, form, title)
 
 describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look) => {
   it('creates an opportunity for a dollar customer, then assigns and cancels it', async () => {

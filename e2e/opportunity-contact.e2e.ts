@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu } from './support/user-view.ts'
+import { editAfterSave, openFromList, startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -11,7 +11,6 @@ const current = '.view-main > .page.page-current'
 const form = `${current}.opportunity-detail-page`
 const toast = '.toast.modal-in'
 const stored = (id: string) => env.demo.current.app.service('crm/opportunities').get(id, { client: {} } as never) as Promise<AnyRecord>
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 const shownIn = (page: Page, field: string) => page.locator(`${form} .opportunity-${field} input`).first().inputValue()
 
 /** Picks a record in a record field of the form by the text of its row in the picker. */
@@ -30,14 +29,8 @@ describe.each([
 ])('the contact person of $code in the $look look', ({ look, id, code, contact, customer, customerId, ownContact, ownContactId }) => {
   it('goes with a change of customer, and one of the new customer can be chosen and saved', async () => {
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
-      await openFromMenu(page, 'Opportunities')
-      const row = page.locator(`${current}.opportunities-list-page .opportunity-row`, { hasText: code }).first()
-      await row.waitFor({ state: 'visible', timeout: 10_000 })
-      await row.click()
-      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
-      await noPreloader(page)
-      await page.click(`${form} .ui-view-edit`)
-      await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
+      await openFromList(page, 'Opportunities', 'opportunities-list-page', code, 'opportunity-detail-page')
+      await startEditing(page, form)
 
       await choose(page, 'contactPersonId', contact)
       await choose(page, 'partnerId', customer)
@@ -51,12 +44,7 @@ describe.each([
       expect(saved.contactPersonId ?? '').toBe('')
 
       // A contact of the new customer is offered and kept.
-      await expect
-        .poll(async () => {
-          await page.locator(`${form} .ui-view-edit`).click({ timeout: 1000 }).catch(() => undefined)
-          return page.locator(`${form} .ui-view-save`).isVisible()
-        })
-        .toBe(true)
+      await editAfterSave(page, form)
       await choose(page, 'contactPersonId', ownContact)
       await page.click(`${form} .ui-view-save`)
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
+import { closeToasts, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { noPreloader, startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -13,7 +15,6 @@ beforeAll(async () => {
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
-const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 const dialogBox = '.dialog.modal-in'
 
@@ -45,23 +46,6 @@ async function extraAction(page: Page, title: string) {
   await button.waitFor({ state: 'visible' })
   await button.click()
   await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-}
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page) {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
-}
-
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
-
-async function edit(page: Page) {
-  await page.click(`${form} .ui-view-edit`)
-  await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
 }
 
 async function save(page: Page) {
@@ -118,7 +102,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
     const id = await copyOf('quotation-0001', look)
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
-      await edit(page)
+      await startEditing(page, form)
       await openTab(page, 'items')
       await page.waitForSelector(`${form} .quotation-item-row`, { state: 'visible' })
       await page.click(`${form} .quotation-items-discount`)
@@ -155,7 +139,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
     const editor = `${popup} .payment-plan-main-page`
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       await openQuotation(page, id)
-      await edit(page)
+      await startEditing(page, form)
       await openTab(page, 'items')
       await page.waitForSelector(`${form} .quotation-item-row`, { state: 'visible' })
       const pricesBefore = await rowPrices(page)
@@ -182,7 +166,7 @@ describe.each<Look>(['ios', 'md'])('finishing a quotation in the %s look', (look
       expect(planned.paymentPlanBackup.items.map((row: AnyRecord) => row.unitPrice)).toEqual(before.items.map((row: AnyRecord) => row.unitPrice))
       expect(planned.items.map((row: AnyRecord) => row.unitPrice)).not.toEqual(before.items.map((row: AnyRecord) => row.unitPrice))
 
-      await edit(page)
+      await startEditing(page, form)
       await extraAction(page, 'Clear Payment Plan')
       await noPreloader(page)
       await expect.poll(() => rowPrices(page)).toEqual(pricesBefore)

@@ -1,37 +1,18 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { Look } from './support/browser.ts'
+import { openFormTab } from './support/forms.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { labelsInView, openFromMenu, shown } from './support/user-view.ts'
+import { labelsInView, openFromMenu, openQuotation, shown } from './support/user-view.ts'
 
 // The quotation form as a new user meets it: opened from its list, every control drawn, every tab filled.
 
 const env = browserAndDemoServer()
 
-const form = '.view-main > .page-current.quotation-detail-page'
 const popup = '.popup.modal-in'
 
 // The smallest PNG: one transparent pixel.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-/** Menu, "Sales Quotations", then the row of the quotation with that number. */
-async function openQuotation(page: Page, code: string): Promise<Locator> {
-  await openFromMenu(page, 'Sales Quotations')
-  const row = page.locator('.view-main > .page-current.quotations-list-page .quotation-row', { hasText: code }).first()
-  await row.waitFor({ state: 'visible' })
-  await row.click()
-  const screen = page.locator(form)
-  await screen.locator('.quotation-code input').waitFor({ state: 'visible' })
-  await expect.poll(() => screen.locator('.quotation-code input').inputValue()).toBe(code)
-  return screen
-}
-
-async function openTab(screen: Locator, title: string): Promise<Locator> {
-  await screen.locator('.el-tabs-bar .tab-link', { hasText: new RegExp(`^${title}$`, 'i') }).click()
-  const tab = screen.locator('.el-tabs-pages > .el-tab.tab-active').first()
-  await tab.waitFor({ state: 'visible' })
-  return tab
-}
 
 /** Each control shows its icon, inside the window (once a sliding popup or page has come to rest). */
 async function expectGlyphs(controls: Locator[]): Promise<void> {
@@ -71,13 +52,13 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
   it('draws every control of the items toolbar, the pickers and the guarantors tab', async () => {
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0001' : 'SQ-0002')
-      let items = await openTab(screen, 'Items')
+      let items = await openFormTab(screen, 'Items')
       const toolbar = ['discount', 'extra', 'add', 'automatic-plan', 'payment-plan'].map((name) => items.locator(`.quotation-items-${name}`))
       await expectGlyphs(toolbar)
       expect((await shown(items.locator('.quotation-items-add'))).text).toBe('ADD')
 
       await screen.locator('.ui-view-edit').click()
-      items = await openTab(screen, 'Items')
+      items = await openFormTab(screen, 'Items')
       await expectGlyphs(toolbar)
       for (const entry of ['Add Products', 'Add Cluster Products']) {
         await items.locator('.quotation-items-add').click()
@@ -88,7 +69,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
         await page.locator(popup).waitFor({ state: 'detached' })
       }
 
-      const guarantors = await openTab(screen, 'Guarantors')
+      const guarantors = await openFormTab(screen, 'Guarantors')
       await expectGlyphs([guarantors.locator('.quotation-add-guarantors a')])
     })
   })
@@ -97,7 +78,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url, clock: true }, async (page) => {
       const screen = await openQuotation(page, look === 'ios' ? 'SQ-0008' : 'SQ-0091')
       await screen.locator('.ui-view-edit').click()
-      let tab = await openTab(screen, 'Attachments')
+      let tab = await openFormTab(screen, 'Attachments')
       const add = tab.locator('.document-attachments-add a')
       await expectGlyphs([add])
       const chooser = page.waitForEvent('filechooser')
@@ -118,7 +99,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
       await page.clock.runFor(300)
       await screen.locator('.ui-view-save').click()
       await screen.locator('.ui-view-edit').waitFor({ state: 'visible' })
-      tab = await openTab(screen, 'Attachments')
+      tab = await openFormTab(screen, 'Attachments')
       await row().waitFor({ state: 'visible' })
       expect(await tab.locator('.document-attachments-add').count()).toBe(0)
 
@@ -143,7 +124,7 @@ describe.each<Look>(['ios', 'md'])('the quotation form drawn in the %s look', (l
   it('shows the discovery and observation form with its fields, from its list and from the wizard', async () => {
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
       const screen = await openQuotation(page, 'SQ-0001')
-      const tab = await openTab(screen, 'Discovery & Observation')
+      const tab = await openFormTab(screen, 'Discovery & Observation')
       await tab.locator('.discovery-observation-row', { hasText: 'DO-0091' }).click()
       const record = page.locator(`${popup} .page-current.discovery-observation-form`)
       await expect.poll(() => labelsInView(record.locator('.el-tab.tab-active'))).toEqual(expect.arrayContaining(['Code', 'Visit purpose']))

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
+import { closeToasts, extraActionTitles, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
 const env = browserAndDemoServer()
@@ -14,7 +15,6 @@ beforeAll(async () => {
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
-const toast = '.toast.modal-in'
 const form = `${screen}.quotation-detail-page`
 
 const service = (path: string) => env.demo.current.app.service(path)
@@ -46,26 +46,6 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="${name}"]`)
 }
 
-async function menuEntries(page: Page): Promise<string[]> {
-  await page.click(`${form} .ui-view-extra`)
-  const sheet = page.locator('.actions-modal.modal-in')
-  await sheet.waitFor({ state: 'visible' })
-  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
-  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-  return titles
-}
-
-async function toastText(page: Page): Promise<string> {
-  await page.waitForSelector(toast, { timeout: 10_000 })
-  return ((await page.locator(`${toast} .toast-text`).last().textContent()) ?? '').trim()
-}
-
-async function closeToasts(page: Page): Promise<void> {
-  for (const button of await page.locator(`${toast} .toast-button`).all()) await button.click().catch(() => undefined)
-  await page.waitForSelector(toast, { state: 'detached' })
-}
-
 async function answerRate(page: Page, rate: string | null): Promise<void> {
   await page.waitForSelector(`${popup} .exchange-rate-page`, { state: 'visible' })
   if (rate === null) await page.click(`${popup} .exchange-rate-cancel`)
@@ -82,6 +62,7 @@ async function openQuotation(page: Page, id?: string) {
   // Initialised: the number shows.
   await expect.poll(() => page.locator(`${form} .quotation-code input`).inputValue()).not.toBe('')
 }
+const menuEntries = (page: Page) => extraActionTitles(page, form)
 
 describe.each<Look>(['ios', 'md'])('the quotation form in the %s look', (look) => {
   it('draws up a new quotation for a dollar customer: defaults, rate, customer terms, refusal and one reserved number', async () => {

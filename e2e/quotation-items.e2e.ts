@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { editAfterSave } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -88,13 +89,7 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
       expect(saved.subTotal).toBe(round2(saved.items.reduce((sum: number, row: AnyRecord) => sum + row.total, 0)))
       expect(saved.items.length).toBe((await codes(page)).length)
 
-      // A press right after the save's own is taken as a double tap: press until edit mode shows.
-      await expect
-        .poll(async () => {
-          await page.locator(`${form} .ui-view-edit`).click({ timeout: 1000 }).catch(() => undefined)
-          return page.locator(`${form} .ui-view-save`).isVisible()
-        })
-        .toBe(true)
+      await editAfterSave(page, form)
       await sheet(page, `${editor} .quotation-items-extra`, 'Remove All Items')
       await page.waitForSelector(`${editor} .quotation-item-row`, { state: 'detached' })
     })
@@ -143,6 +138,45 @@ describe.each<Look>(['ios', 'md'])('the quotation rows in the %s look', (look) =
         await first.locator('.ui-editable-list-delete').click()
       } else await first.locator('.ui-editable-list-trash').click()
       await expect.poll(async () => (await codes(page)).length).toBe(before)
+    })
+  })
+
+  it('opens a quotation of 200 rows from its list with the rows that show drawn, scrolls to its last row and steps it into the saved totals', async () => {
+    await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
+      const before = await stored('quotation-long')
+      const last = before.items[199]
+      await navigate(page, '/sale/quotations/list')
+      await page.click(`${screen} .quotation-row[data-id="quotation-long"] a`)
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      await page.click(`${form} .ui-view-edit`)
+      await page.click(`${form} .el-tabs-bar .tab-link[data-tab-name="items"]`)
+      await expect.poll(async () => (await codes(page))[0]?.trim(), { timeout: 10_000 }).toBe(before.items[0].productCode)
+      // The rows about what shows are drawn, not all 200.
+      expect(await page.locator(`${editor} .quotation-item-row`).count()).toBeLessThan(60)
+      expect(await page.locator(`${editor} .quotation-item-row[data-id="${last.id}"]`).count()).toBe(0)
+
+      await page.locator(`${form} .el-tab.tab-active`).evaluate((tab: Element) => tab.scrollTo(0, tab.scrollHeight))
+      const row = page.locator(`${editor} .quotation-item-row[data-id="${last.id}"]`)
+      await row.waitFor({ state: 'visible' })
+      expect(await row.locator('.quotation-item-code').textContent()).toContain(last.productCode)
+      expect(await row.locator('.stepper-input-wrap input').inputValue()).toBe(String(last.quantity))
+      await row.locator('.el-stepper-cover').waitFor({ state: 'detached' })
+      const total = page.locator(`${editor} .quotation-items-grand-total`)
+      const shownBefore = await total.textContent()
+      await row.locator('.stepper-button-plus').click()
+      await expect.poll(() => total.textContent()).not.toBe(shownBefore)
+      await expect.poll(() => row.locator('.stepper-input-wrap input').inputValue()).toBe(String(last.quantity + 1))
+
+      await page.click(`${form} .ui-view-save`)
+      await page.waitForSelector(toast)
+      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
+      const saved = await stored('quotation-long')
+      // One more of the last row, taxed at its rate; the server's own check of the totals let the save through.
+      const rate = last.taxDetail.applied[0]?.rate ?? 0
+      expect(saved.items).toHaveLength(200)
+      expect(saved.items[199]).toMatchObject({ id: last.id, quantity: last.quantity + 1, total: round2(last.total + last.unitPrice) })
+      expect(saved.items.slice(0, 199).map((item: AnyRecord) => item.quantity)).toEqual(before.items.slice(0, 199).map((item: AnyRecord) => item.quantity))
+      expect(saved.grandTotal).toBe(round2(before.grandTotal + last.unitPrice * (1 + rate / 100)))
     })
   })
 })

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu } from './support/user-view.ts'
+import { openQuotation, startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -24,7 +24,6 @@ const dialog = '.dialog.modal-in'
 const DEPOT = 'Aydınlı Mah. Organize Sanayi Cad. No: 42 34953 Tuzla/İstanbul Türkiye'
 const STORE = 'Caferağa Mah. Moda Cad. No: 88 34710 Kadıköy/İstanbul Türkiye'
 
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 const topPage = (page: Page, name: string) => page.locator(`${popup} .page-current.${name}`).last()
 
 async function openAddress(page: Page, line: string): Promise<void> {
@@ -64,14 +63,8 @@ describe.each([
 ])('the partial delivery of $code in the $look look', ({ look, code, id }) => {
   it('splits each stored row on its own and saves allocations keyed by the rows', async () => {
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
-      await openFromMenu(page, 'Sales Quotations')
-      const row = page.locator(`${current}.quotations-list-page .quotation-row`, { hasText: code }).first()
-      await row.waitFor({ state: 'visible', timeout: 10_000 })
-      await row.click()
-      await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
-      await noPreloader(page)
-      await page.click(`${form} .ui-view-edit`)
-      await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
+      await openQuotation(page, code)
+      await startEditing(page, form)
       await page.locator(`${form} .el-tabs-bar .tab-link`, { hasText: 'Items' }).click()
       await page.waitForSelector(`${form} .quotation-item-row`, { state: 'visible' })
       await page.click(`${form} .quotation-items-extra`)

@@ -5,6 +5,7 @@ import { sumExact } from '../src/core/format/exact-money.ts'
 import { documentTotals, type TotalsRules } from '../src/domain/sales/quotation-totals.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
+import { noPreloader, openQuotation, startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -23,27 +24,13 @@ const serverTotals = (): TotalsRules => ({
   },
 })
 const stored = (id: string) => env.demo.current.app.service('sale/quotations').get(id, { client: {} } as never) as Promise<AnyRecord>
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 const inView = async (page: Page, selector: string) => {
   const box = await page.locator(selector).first().boundingBox()
   return !!box && box.y >= 0 && box.y + box.height <= 844 && box.width > 0
 }
 
-/** Menu → Sales Quotations → the quotation's row, as a user gets there. */
-async function openFromList(page: Page, look: Look, code: string): Promise<void> {
-  await page.locator('.panel-tabbar .tab-link', { hasText: 'Menu' }).click()
-  const entry = page.locator(look === 'md' ? `${current} .menu-item` : `${popup} .menu-item`, { hasText: 'Sales Quotations' })
-  await entry.locator('.item-title').click()
-  const row = page.locator(`${current}.quotations-list-page .quotation-row`, { hasText: code }).first()
-  await row.waitFor({ state: 'visible', timeout: 10_000 })
-  await row.click()
-  await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
-  await noPreloader(page)
-}
-
 async function editItems(page: Page): Promise<void> {
-  await page.click(`${form} .ui-view-edit`)
-  await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
+  await startEditing(page, form)
   await page.locator(`${form} .el-tabs-bar .tab-link`, { hasText: 'Items' }).click()
   await page.waitForSelector(`${form} .quotation-item-row`, { state: 'visible' })
 }
@@ -68,7 +55,7 @@ describe.each([
     // The sample keeps only the term's id.
     expect(before.paymentTerm ?? {}).toEqual({})
     await withSignedInPage(env.browser, look, { serverUrl: env.demo.url }, async (page) => {
-      await openFromList(page, look, code)
+      await openQuotation(page, code)
       await editItems(page)
       await page.click(`${form} .quotation-items-payment-plan`)
       await page.waitForSelector(editor, { state: 'visible' })

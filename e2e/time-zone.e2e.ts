@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, withSignedInPage } from './support/screens.ts'
-import { openFromMenu } from './support/user-view.ts'
+import { noPreloader, openFromMenu, startEditing } from './support/user-view.ts'
 
 // The demo company works in İstanbul; these phones keep UTC, three hours behind.
 const COMPANY_ZONE = 'Europe/Istanbul'
@@ -34,7 +34,6 @@ const current = '.view-main > .page.page-current'
 const form = `${current}.activity-detail-page`
 const calendar = '.calendar.modal-in'
 const toast = '.toast.modal-in'
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
 
 /** The text the date field writes for an instant, by the company's clock, as the phone's calendar formats it. */
 async function fieldText(page: Page, time: DateTime): Promise<string> {
@@ -65,8 +64,7 @@ describe.each<Look>(['ios', 'md'])('dates by the company clock on a phone in UTC
       const start = page.locator(`${form} .activity-startDate input`)
       await expect.poll(() => start.inputValue()).toBe(await fieldText(page, todayAt(1, 15)))
 
-      await page.click(`${form} .ui-view-edit`)
-      await page.waitForSelector(`${form} .ui-view-save`, { state: 'visible' })
+      await startEditing(page, form)
       await page.locator(`${form} .activity-startDate .item-label`).click()
       await page.waitForSelector(calendar, { state: 'visible' })
       // Its day is İstanbul's, and its time button shows İstanbul's time.

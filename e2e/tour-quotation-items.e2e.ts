@@ -1,25 +1,14 @@
-import type { Browser, Locator } from 'playwright-core'
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import type { Locator } from 'playwright-core'
+import { describe, it } from 'vitest'
+import type { Look } from './support/browser.ts'
 import { openFromMenu, runTour, WALK_TIMEOUT, type Tour } from './support/tour.ts'
 import { slug } from './support/tour-walks.ts'
+import { browserAndDemoServer } from './support/screens.ts'
 
 // The tour of the quotation's items editor: a row's detail, the discount, the extra actions, every
 // picker of ADD and both payment plans, in edit; each screen checked as its user sees it
 // (e2e/support/what-the-user-sees.ts).
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 const FORM = '.view-main > .page-current.quotation-detail-page'
 const SHOWN = '.modal-in .page-current, .dialog.modal-in, .actions-modal.modal-in'
@@ -67,7 +56,7 @@ async function walkItems(tour: Tour, form: Locator): Promise<void> {
 
 describe.each<Look>(['ios', 'md'])('the tour of the quotation items editor in the %s look', (look) => {
   it('opens every dialog and picker of the items editor of a draft quotation', async () => {
-    await runTour(browser, { serverUrl: demo.url, look, name: 'quotation-items' }, async (tour) => {
+    await runTour(env.browser, { serverUrl: env.demo.url, look, name: 'quotation-items' }, async (tour) => {
       await openFromMenu(tour, 'Sales Quotations', '.page-current .quotation-row')
       const row = tour.page.locator('.view-main > .page-current .quotation-row', { hasText: 'SQ-0001' }).first()
       const form = await tour.open(row.locator('.item-title').first(), FORM)

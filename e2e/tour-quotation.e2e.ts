@@ -1,30 +1,18 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { describe, expect, it } from 'vitest'
+import type { Look } from './support/browser.ts'
 import { openFromMenu, runTour, WALK_TIMEOUT } from './support/tour.ts'
 import { walkAttachments, walkDocument, walkTabs } from './support/tour-walks.ts'
+import { browserAndDemoServer } from './support/screens.ts'
 
 // The tour of the quotation form: from its list, in preview and in edit, every tab; what its actions open
 // (won and lost and the discovery wizard among them), a discovery record from its tab, its guarantors' add
 // and its attachments; each screen checked as its user sees it (e2e/support/what-the-user-sees.ts). Its
 // items editor has a tour of its own.
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 describe.each<Look>(['ios', 'md'])('the tour of the quotation form in the %s look', (look) => {
   it('walks a draft quotation, its won and lost actions, its guarantors and its attachments', async () => {
-    await runTour(browser, { serverUrl: demo.url, look, name: 'quotation' }, (tour) =>
+    await runTour(env.browser, { serverUrl: env.demo.url, look, name: 'quotation' }, (tour) =>
       walkDocument(tour, {
         name: 'quotation', menu: 'Sales Quotations', row: '.quotation-row', rowText: 'SQ-0001', form: '.quotation-detail-page',
         actions: ['Assign The Document', 'Add Activity', 'Won', 'Lost', 'Calculate Gross Profit', 'Add Discovery & Observation', 'Print'],
@@ -47,7 +35,7 @@ describe.each<Look>(['ios', 'md'])('the tour of the quotation form in the %s loo
 })
 
 const DISCOVERY_SETTING = 'setting-discoveries-observations'
-const setDiscoveries = (value: boolean) => demo.current.app.service('kernel/settings').patch(DISCOVERY_SETTING, { value }, { client: {} } as never)
+const setDiscoveries = (value: boolean) => env.demo.current.app.service('kernel/settings').patch(DISCOVERY_SETTING, { value }, { client: {} } as never)
 
 describe('the quotation form\'s discovery tab', () => {
   it.each([
@@ -56,7 +44,7 @@ describe('the quotation form\'s discovery tab', () => {
   ])('is in the tab bar only with discoveries switched on ($enabled), and shows its list there', async ({ enabled, shown }) => {
     await setDiscoveries(enabled)
     try {
-      await runTour(browser, { serverUrl: demo.url, look: 'md', name: `quotation-discoveries-${enabled ? 'on' : 'off'}`, checkSignIn: false }, async (tour) => {
+      await runTour(env.browser, { serverUrl: env.demo.url, look: 'md', name: `quotation-discoveries-${enabled ? 'on' : 'off'}`, checkSignIn: false }, async (tour) => {
         await openFromMenu(tour, 'Sales Quotations', '.page-current .quotation-row')
         const row = tour.page.locator('.view-main > .page-current .quotation-row', { hasText: 'SQ-0001' }).first()
         const form = await tour.open(row.locator('.item-title').first(), '.view-main > .page-current.quotation-detail-page')

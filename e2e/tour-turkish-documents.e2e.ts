@@ -1,29 +1,17 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { launchBrowser, type Look } from './support/browser.ts'
-import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
+import { describe, it } from 'vitest'
+import type { Look } from './support/browser.ts'
 import { runTour, WALK_TIMEOUT } from './support/tour.ts'
 import { walkDocument } from './support/tour-walks.ts'
+import { browserAndDemoServer } from './support/screens.ts'
 
 // The document forms' tour once more as the Turkish user (demo.tr@quenda.test): each form from its list,
 // in preview and in edit, every tab; each screen checked for texts left in English and for capitals drawn
 // with the wrong casing (e2e/support/what-the-user-sees.ts).
-let browser: Browser
-let demo: TestDemoServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const env = browserAndDemoServer()
 
 describe.each<Look>(['ios', 'md'])('the tour of the document forms in Turkish in the %s look', (look) => {
   it('walks every document form from its list', async () => {
-    await runTour(browser, { serverUrl: demo.url, look, language: 'tr', name: 'documents' }, async (tour) => {
+    await runTour(env.browser, { serverUrl: env.demo.url, look, language: 'tr', name: 'documents' }, async (tour) => {
       await walkDocument(tour, { name: 'lead', menu: 'Adaylar', row: '.lead-row', rowText: 'Körfez Turizm', form: '.lead-detail-page' })
       await walkDocument(tour, { name: 'opportunity', menu: 'Fırsatlar', row: '.opportunity-row', rowText: 'OP-0101', form: '.opportunity-detail-page' })
       await walkDocument(tour, { name: 'activity', menu: 'Aktiviteler', row: '.activities-row', rowText: 'Körfez Turizm ile tanışma', form: '.activity-detail-page' })

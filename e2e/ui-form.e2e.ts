@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { Look } from './support/browser.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { noPreloader } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
@@ -13,8 +14,6 @@ async function openForm(page: Page, props: Record<string, unknown>): Promise<voi
   await navigate(page, '/test/ui-form', { id: 'partner-employee-deniz', ...props })
   await page.waitForSelector(`${screen} .test-ui-form-initialized`, { timeout: 15_000 })
 }
-
-const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 10_000 })
 
 describe.each<Look>(['ios', 'md'])('the form in the %s look', (look) => {
   it('shows a sample record, saves {data, id} without _id and tells of it in a green toast at the bottom', async () => {

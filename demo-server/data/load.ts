@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AnyRecord } from '../../src/core/app/types.ts'
 import { moveIntoMonth } from '../calendar/occurrences.ts'
+import { LONG_QUOTATION, longQuotation } from './long-quotation.ts'
 import { alignNumberings } from './numbering.ts'
 
 const dataDir = dirname(fileURLToPath(import.meta.url))
@@ -36,6 +37,8 @@ export function loadCollectionData(): Record<string, AnyRecord[]> {
   }
   // The calendar shows this month's activities whenever the server starts.
   if (data['kernel.activities']) data['kernel.activities'] = moveIntoMonth(data['kernel.activities'])
+  // A quotation too long to write out by hand: its rows are priced on loading.
+  if (data['sale.quotations']) data['sale.quotations'].push(longQuotation(data, LONG_QUOTATION))
   alignNumberings(data)
   return data
 }

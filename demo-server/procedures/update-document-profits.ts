@@ -18,9 +18,20 @@ export const name = 'sale.update-document-profits'
 const PROFITS = 'sale.document-profits'
 const DOCUMENT_COLLECTIONS = ['sale.quotations', 'sale.orders']
 
-async function profitItem(app: Parameters<ProcedureHandler>[2], row: AnyRecord, profitBase: unknown): Promise<AnyRecord> {
+const anyProduct = { client: { disableActiveCheck: true, disableSoftDelete: true } }
+
+/** The rows' products, each read once however many rows and profit bases name it. */
+async function productsOf(app: Parameters<ProcedureHandler>[2], rows: AnyRecord[]): Promise<Map<string, AnyRecord | null>> {
+  const products = new Map<string, AnyRecord | null>()
+  for (const row of rows) {
+    if (typeof row.productId === 'string' && !products.has(row.productId)) products.set(row.productId, await recordOrNull(app, 'inventory.products', row.productId, anyProduct))
+  }
+  return products
+}
+
+function profitItem(products: Map<string, AnyRecord | null>, row: AnyRecord, profitBase: unknown): AnyRecord {
   const quantity = readNumber(row.quantity, 'quantity', 1)
-  const product = typeof row.productId === 'string' ? await recordOrNull(app, 'inventory.products', row.productId, { client: { disableActiveCheck: true, disableSoftDelete: true } }) : null
+  const product = typeof row.productId === 'string' ? (products.get(row.productId) ?? null) : null
   const ratio = product ? (unitRatioOf(product, row.unitId) ?? 1) : 1
   const totalSalesPrice = roundExact(exact(readNumber(row.totalSalesPrice, 'totalSalesPrice', 0)), CURRENCY_PRECISION)
   return {
@@ -49,10 +60,11 @@ export const handler: ProcedureHandler = async (data, params, app) => {
   const rows = rowsOf(payload.items)
   const options = await profitBaseOptions(app)
   const currencyId = payload.currencyId ?? document.currencyId ?? ''
+  const products = await productsOf(app, rows)
   const items: AnyRecord[] = []
   for (const option of options) {
     const figures = await baseFigures(app, option.value, rows, currencyId, payload.date)
-    for (const [index, row] of rows.entries()) items.push({ ...(await profitItem(app, row, option.value)), ...figures[index] })
+    for (const [index, row] of rows.entries()) items.push({ ...profitItem(products, row, option.value), ...figures[index] })
   }
   const record: AnyRecord = {
     documentId,

@@ -62,11 +62,22 @@ export function appliedTax(tax: TaxRecord, appliedAmount: number): AnyRecord {
  * a subtotal to take it from.
  */
 export async function priceRow(app: Application, row: AnyRecord, model: AnyRecord = {}): Promise<AnyRecord> {
+  rowFigures(row)
+  return pricedRow(row, await taxOf(app, row.taxId), model)
+}
+
+/** The figures a row is priced from; a figure that is no number, or a discount outside 0–100, is refused. */
+function rowFigures(row: AnyRecord): { quantity: number; unitPrice: number; discount: number } {
   const quantity = readNumber(row.quantity, 'quantity', 1)
   const unitPrice = readNumber(row.unitPrice, 'unitPrice', 0)
   const discount = readNumber(row.discount, 'discount', 0)
   if (discount < 0 || discount > 100) throw new BadRequest('The row discount must lie between 0 and 100')
-  const tax = await taxOf(app, row.taxId)
+  return { quantity, unitPrice, discount }
+}
+
+/** `priceRow` with the row's tax already at hand (the sample data price their rows so too). */
+export function pricedRow(row: AnyRecord, tax: TaxRecord | null, model: AnyRecord = {}): AnyRecord {
+  const { quantity, unitPrice, discount } = rowFigures(row)
   const unitPriceAfterDiscount = roundExact(exact(unitPrice).times(exact(100).minus(discount)).div(100), CURRENCY_PRECISION)
   const total = roundExact(exact(unitPriceAfterDiscount).times(quantity), CURRENCY_PRECISION)
   const taxTotal = taxAmount(tax, total)

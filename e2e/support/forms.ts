@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** The toasts shown now. */
 export const TOAST = '.toast.modal-in'
@@ -45,4 +45,12 @@ export async function closeToasts(page: Page): Promise<void> {
 /** Opens a list view's status tab by its (upper-cased) title, in either look. */
 export async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('.view-main .page-current .ui-view-segmented .button, .view-main .page-current .ui-view-tabbar .tab-link', { hasText: title }).first().click()
+}
+
+/** Opens a form's tab by its title (any case) and gives the tab's page once it shows. */
+export async function openFormTab(form: Locator, title: string): Promise<Locator> {
+  await form.locator('.el-tabs-bar .tab-link', { hasText: new RegExp(`^${title}$`, 'i') }).click()
+  const tab = form.locator('.el-tabs-pages > .el-tab.tab-active').first()
+  await tab.waitFor({ state: 'visible' })
+  return tab
 }

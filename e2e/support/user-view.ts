@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Locator, Page, Response } from 'playwright-core'
+import { expect } from 'vitest'
 
 /**
  * What a page said while a test used it that a user never should meet: page errors, console errors and
@@ -53,6 +54,47 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   const row = page.locator('.menu-page.page-current .menu-item .item-title', { hasText: entry }).first()
   await row.waitFor({ state: 'visible' })
   await row.click()
+}
+
+/** Waits until no preloader shows: a form takes input once its record is in. */
+export const noPreloader = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal'), null, { timeout: 15_000 })
+
+/**
+ * Menu → the entry → the row of its list (the list page's class) that holds the text, as a user reaches a
+ * record; gives the record's screen (the main view's page of that class) once it shows and has loaded.
+ */
+export async function openFromList(page: Page, entry: string, list: string, text: string, screen: string): Promise<Locator> {
+  await openFromMenu(page, entry)
+  const row = page.locator(`.view-main > .page-current.${list} li`, { hasText: text }).first()
+  await row.waitFor({ state: 'visible', timeout: 10_000 })
+  await row.click()
+  const opened = page.locator(`.view-main > .page-current.${screen}`)
+  await opened.waitFor({ state: 'visible' })
+  await noPreloader(page)
+  return opened
+}
+
+/** Menu → Sales Quotations → the row of the quotation with that number; gives its form once the number shows. */
+export async function openQuotation(page: Page, code: string): Promise<Locator> {
+  const form = await openFromList(page, 'Sales Quotations', 'quotations-list-page', code, 'quotation-detail-page')
+  await expect.poll(() => form.locator('.quotation-code input').inputValue()).toBe(code)
+  return form
+}
+
+/** Taps a view's Edit (the view's page selector) and waits for its Save. */
+export async function startEditing(page: Page, view: string): Promise<void> {
+  await page.click(`${view} .ui-view-edit`)
+  await page.waitForSelector(`${view} .ui-view-save`, { state: 'visible' })
+}
+
+/** Edit right after a save: a press close to the save's own is taken as a double tap, so press until edit mode shows. */
+export async function editAfterSave(page: Page, view: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.locator(`${view} .ui-view-edit`).click({ timeout: 1000 }).catch(() => undefined)
+      return page.locator(`${view} .ui-view-save`).isVisible()
+    })
+    .toBe(true)
 }
 
 export interface Shown {

@@ -133,4 +133,18 @@ describe('editable list', () => {
     await wrapper.setProps({ value: [{ _id: 'b', name: 'B' }] })
     expect(cells()).toEqual(['0:B'])
   })
+
+  it('draws the start of a long list, its rows keeping their own index, with room kept for the others', async () => {
+    const rows = Array.from({ length: 100 }, (_, index) => ({ _id: `r${index}`, name: `R${index}` }))
+    const { seen, props } = recorder()
+    const { wrapper, cells, f7 } = setup({ value: rows, ...props }, 'ios')
+    expect(cells()).toHaveLength(30)
+    expect(cells()[29]).toBe('29:R29')
+    await wrapper.findAll('.ui-editable-list-minus')[7].trigger('click')
+    expect(f7.swipeout.open).toHaveBeenCalledWith(wrapper.findAll('.ui-editable-list-row')[7].element, 'right')
+    wrapper.findAll('.ui-editable-list-row')[7].element.dispatchEvent(new CustomEvent('swipeout:deleted'))
+    await flushPromises()
+    expect(seen[0]).toEqual(['remove', [{ _id: 'r7', name: 'R7' }], 7])
+    expect(cells()[7]).toBe('7:R8')
+  })
 })

@@ -1,4 +1,5 @@
 import { cloneDeep } from 'lodash-es'
+import { toRaw } from 'vue'
 import type { AnyRecord } from '../../../core/app/types.ts'
 import { documentTotals, type DocumentTotals, type TotalsRules } from '../../../domain/sales/quotation-totals.ts'
 
@@ -32,10 +33,12 @@ export async function calculateTotals(
   discount: number | null = null,
   rounding?: number,
 ): Promise<DocumentTotals | undefined> {
-  const copy = cloneDeep(model)
-  const totals = await documentTotals(copy.items, {
-    discount: isNumber(discount) ? discount : isNumber(copy.discount) ? copy.discount : null,
-    rounding: rounding === undefined ? copy.rounding : rounding,
+  // The figures as they stand now: the rule reads every row before it awaits the taxes and
+  // copies what it keeps, so the rows need no deep copy (a long quotation's would cost the most).
+  const items = toRaw(model.items)
+  const totals = await documentTotals(Array.isArray(items) ? [...items] : items, {
+    discount: isNumber(discount) ? discount : isNumber(model.discount) ? model.discount : null,
+    rounding: rounding === undefined ? model.rounding : rounding,
   }, services)
   if (!totals) return undefined
   if (returnOnly) return totals

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { blankQuotationRow, clusterRows, kitFilter, kitRows, mayAnnounce, needsRebuild, productFilter, toDisplayItem } from './items-editor.ts'
+import type { AnyRecord } from '../../../../core/app/types.ts'
+import { blankQuotationRow, clusterRows, kitFilter, kitRows, mayAnnounce, productFilter, rebuildPlan, rebuiltEntries, toDisplayItem } from './items-editor.ts'
 
 const quantities = (rows: { productId: string; quantity: number; unitId?: string }[]) => rows.map((row) => [row.productId, row.quantity, row.unitId])
 
@@ -72,14 +73,35 @@ describe('kits and clusters', () => {
 
 describe('the sync rules', () => {
   const rows = [{ id: 'a', quantity: 1 }]
+  const other = { id: 'x', quantity: 9 }
   it.each([
     [rows, [], [], true],
-    [rows, JSON.parse(JSON.stringify(rows)), [{}], false],
+    [rows, JSON.parse(JSON.stringify(rows)), [other], false],
     [[], [{}], [], false],
-    [[], [{}], [{}], true],
+    [[], [{}], [other], true],
     [null, [], [], false],
-  ])('rows %o after %o with entries %o: rebuild %s', (next, previous, entries, rebuild) => {
-    expect(needsRebuild(next, previous, entries)).toBe(rebuild)
+  ])('rows %o after %o with entries of %o: rebuild %s', (next, previous, shown, rebuild) => {
+    expect(rebuildPlan(next, previous, (shown as AnyRecord[]).map(toDisplayItem)) !== null).toBe(rebuild)
+  })
+
+  it('reads again only the rows no entry shows, and keeps the entries of the others in the new order', () => {
+    const [a, b, c] = [{ id: 'a', quantity: 1 }, { id: 'b', quantity: 2 }, { id: 'c', quantity: 3 }]
+    const entries = [a, b, c].map(toDisplayItem)
+    // The editor's own rows coming back: nothing to do.
+    expect(rebuildPlan([a, b, c], [], entries)).toBeNull()
+    // One row stepped: that row alone is read, the others keep their entries.
+    const stepped = { ...b, quantity: 5 }
+    const plan = rebuildPlan([a, stepped, c], [a, b, c], entries)!
+    expect(plan.read).toEqual([stepped])
+    const answered = rebuiltEntries(plan, [{ ...stepped, product: { code: 'B' } }])
+    expect(answered.map((entry) => [entry.id, entry.quantity])).toEqual([['a', 1], ['b', 5], ['c', 3]])
+    expect(answered[0]).toBe(entries[0])
+    // A row taken out: no call, the remaining entries in order.
+    const removed = rebuildPlan([c, a], [a, b, c], entries)!
+    expect(removed.read).toEqual([])
+    expect(rebuiltEntries(removed, [])).toEqual([entries[2], entries[0]])
+    // An answer short of a row leaves that row out rather than failing.
+    expect(rebuiltEntries(plan, []).map((entry) => entry.id)).toEqual(['a', 'c'])
   })
 
   const state = { updatingPaymentPlan: false, readonly: false, updatingItems: false, entries: [{}], rows: [] }

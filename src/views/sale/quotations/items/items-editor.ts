@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { AnyRecord, Query } from '../../../../core/app/types.ts'
 import { getDisplayName } from '../../../../domain/products/product-records.ts'
 import { quotationRowKey } from '../quotation-records.ts'
@@ -69,11 +70,44 @@ export function kitFilter(settings: unknown): Query {
   return { ...rest, isKit: true }
 }
 
-/** Rule 1: whether new quotation rows call for a rebuild of the entries. */
-export function needsRebuild(rows: unknown, previous: unknown, entries: unknown[]): boolean {
-  if (!Array.isArray(rows)) return false
-  if (JSON.stringify(rows) === JSON.stringify(previous ?? [])) return false
-  return !(rows.length === 0 && entries.length === 0)
+/** What rule 1 does with new quotation rows: the entry that already shows each row, and the rows to read again. */
+export interface RebuildPlan {
+  /** One per row, in order: the entry showing that very row, or null for a row the server reads again. */
+  kept: (ItemsEditorEntry | null)[]
+  read: AnyRecord[]
+}
+
+/**
+ * Rule 1: whether new quotation rows call for a rebuild of the entries, and
+ * which rows the server must read for it. A row that an entry already shows
+ * (the very row the editor announced, say after a stepper change) keeps its
+ * entry, so a change of one row of many sends that row alone, and the rows
+ * the editor has just announced come back without a call. Null when the
+ * entries stay as they are.
+ */
+export function rebuildPlan(rows: unknown, previous: unknown, entries: ItemsEditorEntry[]): RebuildPlan | null {
+  if (!Array.isArray(rows)) return null
+  if (rows.length === 0 && entries.length === 0) return null
+  const shown = new Map<unknown, ItemsEditorEntry>(entries.map((entry) => [toRaw(entry.modelItem), entry]))
+  const kept = rows.map((row) => shown.get(toRaw(row)) ?? null)
+  const read = rows.filter((_row, index) => kept[index] === null)
+  if (read.length === 0) {
+    const unchanged = kept.length === entries.length && kept.every((entry, index) => entry === entries[index])
+    return unchanged ? null : { kept, read }
+  }
+  if (JSON.stringify(rows) === JSON.stringify(previous ?? [])) return null
+  return { kept, read }
+}
+
+/** The entries of a plan once the server has answered its rows, in order; a row it left out is left out. */
+export function rebuiltEntries(plan: RebuildPlan, answer: AnyRecord[]): ItemsEditorEntry[] {
+  let next = 0
+  const entries: ItemsEditorEntry[] = []
+  for (const entry of plan.kept) {
+    if (entry) entries.push(entry)
+    else if (next < answer.length) entries.push(toDisplayItem(answer[next++]))
+  }
+  return entries
 }
 
 export interface AnnounceState {

@@ -88,8 +88,22 @@ describe('the items editor', () => {
     expect(wrapper.emitted('changed')).toHaveLength(1)
     await announce()
     await settle()
-    // The form's rows equal the announced ones: rebuilt once, announced no more.
+    // The form's rows are the announced ones: no call to read them again, announced no more.
+    expect(calls.map(([name]) => name)).toEqual(['sale.init-quotation-items', 'sale.decorate-quotation-items'])
     expect(wrapper.emitted('changed')).toHaveLength(1)
+  })
+
+  it('reads again only the rows of the quotation that no entry shows', async () => {
+    const rows = [{ id: 'r1', productId: 'P', quantity: 2 }, { id: 'r2', productId: 'Q', quantity: 1 }]
+    const { wrapper, model, calls } = setUp({ rows })
+    await settle()
+    const vm = wrapper.vm as unknown as { items: AnyRecord[] }
+    const changed = { ...vm.items[1].modelItem, quantity: 4 }
+    model.items = [vm.items[0].modelItem, changed]
+    await settle()
+    expect(calls.at(-1)).toEqual(['sale.init-quotation-items', expect.objectContaining({ items: [changed] })])
+    expect(vm.items.map((entry) => [entry.id, entry.quantity])).toEqual([['r1', 2], ['r2', 4]])
+    expect(wrapper.emitted('changed')).toBeUndefined()
   })
 
   it.each([
