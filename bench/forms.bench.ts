@@ -303,12 +303,16 @@ async function backHome(page: Page, home: string): Promise<void> {
   await page.waitForTimeout(300)
 }
 
-/** The app's screens in the order a user reaches them; the taps that open each. */
+/**
+ * The app's screens in the order a user reaches them: a list's rows, and the
+ * row opened, always the same sample record (the first row changes as
+ * samples are added).
+ */
 const LISTS = [
-  { entry: 'Leads', list: 'leads', row: '.lead-row', form: 'lead' },
-  { entry: 'Opportunities', list: 'opportunities', row: '.opportunity-row', form: 'opportunity' },
-  { entry: 'Activities', list: 'activities', row: '.activities-row-open', form: 'activity' },
-  { entry: 'Sales Quotations', list: 'quotations', row: '.quotation-row', form: 'quotation' },
+  { entry: 'Leads', list: 'leads', row: '.lead-row', open: '.lead-row[data-id="lead-0001"]', form: 'lead' },
+  { entry: 'Opportunities', list: 'opportunities', row: '.opportunity-row', open: '.opportunity-row[data-id="opportunity-0001"]', form: 'opportunity' },
+  { entry: 'Activities', list: 'activities', row: '.activities-row-open', open: '[data-id="activity-0001"] .activities-row-open', form: 'activity' },
+  { entry: 'Sales Quotations', list: 'quotations', row: '.quotation-row', open: '.quotation-row[data-id="quotation-0001"]', form: 'quotation' },
 ]
 const MENU = '.page-current.menu-page .menu-item'
 const mainPage = (name: string) => `.view-main > .page-current.${name}`
@@ -373,7 +377,7 @@ function inputKinds(tabs: PlainTab[]): string {
  * to `each` as it happens (with the app's screen still shown).
  */
 async function walkApp(browser: Browser, page: Page, each: (step: Step, opening: Opening) => Promise<void>): Promise<void> {
-  for (const { entry, list, row, form } of LISTS) {
+  for (const { entry, list, row, open, form } of LISTS) {
     const menu: Step = { name: 'menu', kind: 'menu', drawn: MENU_SHOWN, plain: 'menu' }
     if (entry === LISTS[0].entry) await each(menu, await timeTap(browser, page, '.panel-tabbar [data-tab="menu"]', menu, false))
     else await page.click('.panel-tabbar [data-tab="menu"]')
@@ -382,7 +386,7 @@ async function walkApp(browser: Browser, page: Page, each: (step: Step, opening:
     await each(listStep, await timeTap(browser, page, `${MENU} .item-title:text-is("${entry}")`, listStep, false))
     const formPage = mainPage(`${form}-detail-page`)
     const formStep: Step = { name: `${form} form`, kind: 'form', ...formDrawn(shownPage(`${form}-detail-page`)), plain: form }
-    await each(formStep, await timeTap(browser, page, `${mainPage(`${list}-list-page`)} ${row}`, formStep, true))
+    await each(formStep, await timeTap(browser, page, `${mainPage(`${list}-list-page`)} ${open}`, formStep, true))
     if (form === 'quotation') {
       await page.click(`${formPage} .ui-view-edit`)
       await page.waitForSelector(`${formPage} .ui-view-save`, { state: 'visible' })
