@@ -82,11 +82,18 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
     })
   })
 
-  it('shows the wrong-credentials alert for a wrong password', async () => {
+  it('shows the wrong-credentials alert for a wrong password, and signs in at the next try', async () => {
     await withSignInPage(look, env.demo.url, async (page) => {
       await signIn(page, defaultSettings.email, 'not-the-password')
       expect(await dialogText(page)).toEqual({ title: 'Login Failed!', text: 'The entered email address or password is incorrect!' })
       expect(await page.locator('.page[data-name="login"]').isVisible()).toBe(true)
+      // The panel built while the password was checked went with the failure, unseen.
+      expect(await page.locator('.view-main > .page').count()).toBe(1)
+      await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click()
+      await signIn(page, defaultSettings.email, defaultSettings.password)
+      await page.waitForSelector('.page[data-name="panel"].page-current', { state: 'visible', timeout: 20_000 })
+      await expect.poll(() => page.locator('.panel-activity').count()).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.view-main > .page').count()).toBe(1)
     })
   })
 })

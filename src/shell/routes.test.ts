@@ -59,6 +59,18 @@ describe('the catch-all route', () => {
     expect(popup.resolve).toHaveBeenCalledWith({ popup: { component: { name: 'modal-host' } } })
   })
 
+  it('shows a page rendered ahead as it is, and asks for one only when it opens a page', async () => {
+    const el = { className: 'page' } as unknown as Element
+    const take = vi.fn((address: string) => (address === '/sale/quotations/detail' ? el : null))
+    const route = catchAllRoute(views, coreRoutes, undefined, take)
+    const opened: unknown[] = []
+    for (const path of ['/sale/quotations/detail', '/common/login', '/core/modal']) {
+      await route.async({ to: { path }, app: {}, resolve: (params) => void opened.push(params), reject: () => {} })
+    }
+    expect(opened).toEqual([{ el }, { component: { name: 'login' } }, { popup: { component: { name: 'modal-host' } } }])
+    expect(take.mock.calls).toEqual([['/sale/quotations/detail'], ['/common/login']])
+  })
+
   it('rejects an address without a view, so the current screen stays', async () => {
     const { resolve, reject, done } = run('/crm/opportunities/items/_main')
     await done

@@ -33,8 +33,16 @@ interface RouteContext {
 /** Work to finish before a resolved address opens, such as loading the screens' framework modules. */
 export type PrepareRoute = (address: string, f7: unknown) => Promise<unknown> | undefined
 
-/** The router's one route: every address, resolved on demand. */
-export function catchAllRoute(views: Record<string, Loader>, coreRoutes: Record<string, CoreRoute>, prepare?: PrepareRoute) {
+/** A page of the address already rendered in its view, if there is one (the router then owns it). */
+export type TakePreparedPage = (address: string) => Element | null
+
+/** The router's one route: every address, resolved on demand; a page rendered ahead is shown as it is. */
+export function catchAllRoute(
+  views: Record<string, Loader>,
+  coreRoutes: Record<string, CoreRoute>,
+  prepare?: PrepareRoute,
+  takePrepared?: TakePreparedPage,
+) {
   return {
     path: '(.*)',
     async async({ to, app, resolve, reject }: RouteContext) {
@@ -42,7 +50,9 @@ export function catchAllRoute(views: Record<string, Loader>, coreRoutes: Record<
       if (resolution.kind === 'none') return reject()
       try {
         const [component] = await Promise.all([resolution.load(), prepare?.(to.path, app)])
-        resolve(resolution.kind === 'popup' ? { popup: { component } } : { component })
+        if (resolution.kind === 'popup') return resolve({ popup: { component } })
+        const el = takePrepared?.(to.path) ?? null
+        resolve(el ? { el } : { component })
       } catch (error) {
         console.error(error)
         reject()

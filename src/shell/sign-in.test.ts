@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy, reactive } from 'vue'
 import type { QuendaApp } from '../core/app/app-types.ts'
 import { platform, setPlatform } from '../platform/platform.ts'
 import { createFakePlatform } from '../../tests/support/fake-platform.ts'
@@ -104,6 +105,48 @@ describe('the sign-in sequence', () => {
     expect(storage.getItem(PANEL_REPORT_KEY)).toContain('user-1')
     expect(screen.go).toHaveBeenCalledWith(PANEL_ADDRESS, {}, { animate: false, reloadAll: true })
     expect(events).toEqual(['preloader:on', 'preloader:off', 'go'])
+  })
+
+  it('sends the report request the plain user, not the store\'s reactive view of it', async () => {
+    const { app, rpc } = makeApp({ login: vi.fn(async () => reactive({ ...user })) })
+    await signIn(app, form(), makeScreen().screen)
+    const payload = rpc.mock.calls.find(([name]) => name === 'quenda.get-crm-panel-data')?.[1] as { user: object }
+    expect(isProxy(payload.user)).toBe(false)
+    expect(payload.user).toEqual(user)
+  })
+
+  it.each([
+    ['signs in', null, ['login', 'prepare', 'preloader:off', 'go']],
+    ['fails at the password', Object.assign(new Error('bad'), { code: 401 }), ['login', 'prepare', 'discard', 'preloader:off', 'alert']],
+    ['fails at the report', 'report', ['login', 'prepare', 'discard', 'preloader:off', 'alert']],
+  ] as const)('builds the panel ahead once the sign-in call is on its way, and when it %s keeps it or throws it away', async (_case, failure, expected) => {
+    const events: string[] = []
+    const login = vi.fn(() => {
+      events.push('login')
+      return failure instanceof Error ? Promise.reject(failure) : Promise.resolve(user)
+    })
+    const { app, rpc } = makeApp({ login })
+    if (failure === 'report') rpc.mockRejectedValue(new Error('report down'))
+    const { screen } = makeScreen()
+    screen.hidePreloader.mockImplementation(() => void events.push('preloader:off'))
+    screen.go.mockImplementation(() => void events.push('go'))
+    screen.alert.mockImplementation(() => void events.push('alert'))
+    const withPanel: SignInScreen = { ...screen, preparePanel: () => void events.push('prepare'), discardPanel: () => void events.push('discard') }
+    await signIn(app, form(), withPanel)
+    expect(events).toEqual(expected)
+  })
+
+  it('builds no panel for a form refused before the sign-in call, and signs in when building it fails', async () => {
+    const preparePanel = vi.fn(() => {
+      throw new Error('no view')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { app } = makeApp()
+    expect(await signIn(app, form({ password: 'abc' }), { ...makeScreen().screen, preparePanel })).toBe(false)
+    expect(preparePanel).not.toHaveBeenCalled()
+    expect(await signIn(app, form(), { ...makeScreen().screen, preparePanel })).toBe(true)
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { QuendaApp } from '../core/app/app-types.ts'
 import { loadMapsApi as defaultMapsLoader } from '../core/session/maps-loader.ts'
 import type { AnyRecord, SchemaDefinition } from '../core/app/types.ts'
@@ -37,6 +38,10 @@ export interface SignInScreen {
   loadMapsApi?: typeof defaultMapsLoader
   /** Runs work that can wait until the panel has painted; without it, at once. */
   afterPaint?(work: () => void): void
+  /** Builds the panel's page ahead, hidden, while the server checks the password; `go` then shows it. */
+  preparePanel?(): void
+  /** Throws the page `preparePanel` built away, unseen: the sign-in did not get to the panel. */
+  discardPanel?(): void
 }
 
 /**
@@ -116,14 +121,22 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
   }
 
   try {
-    const user = await app.auth.login(form.email, form.password)
+    const signingIn = app.auth.login(form.email, form.password)
+    try {
+      screen.preparePanel?.()
+    } catch (error) {
+      // Only the head start is lost: the panel is built when it opens.
+      console.error(error)
+    }
+    const user = await signingIn
 
     let report = readCachedPanelReport(user._id)
     let fetched: AnyRecord | null = null
     if (report) {
       app.set('loadedCrmPanelReportFromCache', true)
     } else {
-      report = await app.rpc(panelReportProcedure(app), { user })
+      // The store's own object, not its reactive view: the same data, encoded without a proxy per field.
+      report = await app.rpc(panelReportProcedure(app), { user: toRaw(user) })
       if (report) fetched = report
       app.set('loadedCrmPanelReportFromCache', false)
     }
@@ -174,6 +187,7 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     }
     return true
   } catch (error) {
+    screen.discardPanel?.()
     screen.hidePreloader()
     const failure = error as { code?: number; message?: string }
     screen.alert(failure?.code === 401 ? t(WRONG_CREDENTIALS) : String(failure?.message ?? error), t(LOGIN_FAILED))
