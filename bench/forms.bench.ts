@@ -464,7 +464,8 @@ async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl:
 }
 
 export async function run(): Promise<boolean> {
-  const appDir = buildApp()
+  // QUENDA_FORMS_APP_DIR: an app built beforehand (another commit's, for figures before a change).
+  const appDir = process.env.QUENDA_FORMS_APP_DIR || buildApp()
   const plainDir = buildBarePage(join(root, 'bench', 'bare-forms', 'vite.config.ts'))
   const demo = await createDemoServer({ host: '127.0.0.1', port: 0 })
   const appSite = await startStaticServer(appDir, { cacheAssets: true })
