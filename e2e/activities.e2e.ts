@@ -3,7 +3,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import type { Look } from './support/browser.ts'
-import { chooseRecord, closeToasts, toastText } from './support/forms.ts'
+import { chooseRecord, closeToasts, extraActionTitles, toastText } from './support/forms.ts'
 import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
 
 const env = browserAndDemoServer()
@@ -30,17 +30,8 @@ async function openTab(page: Page, root: string, index: number): Promise<void> {
   await page.locator(`${root} .el-tabs-bar .tab-link`).nth(index).click()
 }
 
-async function menuEntries(page: Page): Promise<string[]> {
-  if ((await page.locator(`${form} .ui-view-extra`).count()) === 0) return []
-  await page.click(`${form} .ui-view-extra`)
-  const sheet = page.locator('.actions-modal.modal-in')
-  await sheet.waitFor({ state: 'visible' })
-  const titles = (await sheet.locator('.actions-button').allTextContents()).map((text) => text.trim())
-  await sheet.locator('.actions-button', { hasText: 'Cancel' }).last().click()
-  await page.waitForSelector('.actions-modal.modal-in', { state: 'detached' })
-  return titles
-}
-
+// No extra menu, no entries.
+const menuEntries = async (page: Page) => ((await page.locator(`${form} .ui-view-extra`).count()) === 0 ? [] : extraActionTitles(page, form))
 const dayTitleOf = (date: Date) => DateTime.fromJSDate(date, { zone: ZONE }).setLocale('en').toLocaleString(DateTime.DATE_FULL)
 
 describe.each<Look>(['ios', 'md'])('activities in the %s look', (look) => {

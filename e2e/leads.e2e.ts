@@ -1,23 +1,15 @@
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { stopwatchText } from '../src/components/crm/stopwatch-reading.ts'
 import { leadSchema } from '../src/views/crm/leads/lead-records.ts'
 import type { Look } from './support/browser.ts'
 import { holdProcedure } from './support/hold-procedure.ts'
 import { chooseRecord, closeToasts, extraActionTitles, openTab, runExtraAction, TOAST as toast, toastText } from './support/forms.ts'
-import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { browserAndDemoServer, navigate, screenshotPath, withSignedInPage } from './support/screens.ts'
 import { startEditing } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
-
-const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true })
-})
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -66,7 +58,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await page.fill(`${form} .lead-name input`, `New lead ${look}`)
       await chooseRecord(page, `${form} .lead-communicationChannelId`, 'Visit')
       await chooseRecord(page, `${form} .lead-sourceId`, 'Website')
-      await page.screenshot({ path: resolve(screenshots, `lead-form-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`lead-form-${look}.png`) })
       await page.click(`${form} .ui-view-save`)
       expect(await toastText(page)).toBe('Record created successfully.')
       await page.waitForSelector(`${form} .ui-view-edit`, { state: 'visible' })
@@ -122,7 +114,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
 
       await openTab(page, 'CONVERTED')
       await expect.poll(() => rowIds(page)).toEqual(expect.arrayContaining(['lead-0005', 'lead-0006', 'lead-0007', 'lead-0008']))
-      await page.screenshot({ path: resolve(screenshots, `lead-list-converted-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`lead-list-converted-${look}.png`) })
       // converted 3.5 hours and 65 minutes after their creation
       await expect.poll(() => badgeOf(page, 'lead-0005').textContent()).toBe('03:30:00')
       expect(await badgeOf(page, 'lead-0007').textContent()).toBe('01:05:00')
@@ -228,7 +220,7 @@ describe.each<Look>(['ios', 'md'])('leads in the %s look', (look) => {
       await expect.poll(() => page.locator(`${dialog} .convert-groupId input`).inputValue()).toBe('Retail Customers')
       await page.waitForSelector(`${dialog} .convert-identity input`, { state: 'visible' })
 
-      await page.screenshot({ path: resolve(screenshots, `lead-convert-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`lead-convert-${look}.png`) })
       await page.fill(`${dialog} .convert-identity input`, '1234')
       await page.click(`${popup} .lead-convert-page .ui-view-save`)
       expect(await toastText(page)).toBe('Identity no must be 11 character')

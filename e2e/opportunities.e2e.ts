@@ -1,20 +1,12 @@
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '../src/core/app/types.ts'
 import { formatStageInterval } from '../src/domain/crm/stage-history.ts'
 import type { Look } from './support/browser.ts'
 import { chooseRecord, closeToasts, extraActionTitles, runExtraAction, toastText } from './support/forms.ts'
-import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { browserAndDemoServer, navigate, screenshotPath, withSignedInPage } from './support/screens.ts'
 
 const env = browserAndDemoServer()
-
-const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true })
-})
 
 const screen = '.view-main .page.page-current'
 const popup = '.popup.modal-in'
@@ -59,7 +51,7 @@ describe.each<Look>(['ios', 'md'])('the opportunity form in the %s look', (look)
       await page.click(`${form} .document-attachments-add a`)
       await (await chooser).setFiles({ name: `brief-${look}.txt`, mimeType: 'text/plain', buffer: Buffer.from('The customer wants 20 displays.') })
       await page.locator(`${form} .document-attachments .attachment-row`, { hasText: `brief-${look}` }).waitFor({ state: 'visible' })
-      await page.screenshot({ path: resolve(screenshots, `opportunity-form-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`opportunity-form-${look}.png`) })
 
       await page.click(`${form} .ui-view-save`)
       expect(await toastText(page)).toBe('Record created successfully.')
@@ -175,7 +167,7 @@ describe.each<Look>(['ios', 'md'])('opportunity products, outcomes and the list 
         await monitor.locator('.ui-editable-list-trash').click()
       }
       await productRow(page, 'PRD-0002').waitFor({ state: 'detached' })
-      await page.screenshot({ path: resolve(screenshots, `opportunity-products-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`opportunity-products-${look}.png`) })
       await page.click(`${form} .ui-view-save`)
       expect(await toastText(page)).toBe('Record updated successfully.')
       await closeToasts(page)

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { HookContext } from '@feathersjs/feathers'
 import { DateTime } from 'luxon'
 import type { Locator, Page } from 'playwright-core'
@@ -10,9 +8,8 @@ import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
 import type { Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { browserAndDemoServer, withPhonePage, withSignedInPage } from './support/screens.ts'
+import { browserAndDemoServer, screenshotPath, withPhonePage, withSignedInPage } from './support/screens.ts'
 
-const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 const REPORT = 'method-quenda/get-crm-panel-data'
 const env = browserAndDemoServer()
 let other: TestDemoServer
@@ -20,7 +17,6 @@ let other: TestDemoServer
 let reportCalls = 0
 
 beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true })
   other = await startDemoServer()
   env.demo.current.app.service(REPORT).hooks({
     before: {
@@ -97,7 +93,7 @@ describe.each<Look>(['ios', 'md'])('the home panel in the %s look', (look) => {
       expect(await page.locator('.panel-priority[data-priority="not-urgent"]').count()).toBe(0)
       const occurrences = open.filter((item) => item.isRecurrence)
       expect(await page.locator('.panel-activity[data-id^="activity-0005|"]').count()).toBe(occurrences.length)
-      await page.screenshot({ path: resolve(screenshots, `panel-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`panel-${look}.png`) })
     })
   })
 

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
@@ -7,14 +5,12 @@ import { defaultSettings } from '../demo-server/settings.ts'
 import { openApp } from './support/app.ts'
 import type { Look } from './support/browser.ts'
 import { startDemoServer, type TestDemoServer } from './support/demo-server.ts'
-import { browserAndDemoServer, withPhonePage } from './support/screens.ts'
+import { browserAndDemoServer, screenshotPath, withPhonePage } from './support/screens.ts'
 
-const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 const env = browserAndDemoServer()
 let oldServer: TestDemoServer
 
 beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true })
   oldServer = await startDemoServer({ appVersion: '9.9.9' })
 })
 
@@ -66,7 +62,7 @@ async function dialogText(page: Page) {
 describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
   it('signs the demo user in, loads the session and lands on the home panel', async () => {
     await withSignInPage(look, env.demo.url, async (page, frames) => {
-      await page.screenshot({ path: resolve(screenshots, `sign-in-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`sign-in-${look}.png`) })
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"]', { state: 'visible', timeout: 20_000 })
       // The panel shows the report that sign-in fetched: the demo user's lead count and this month's activities.

@@ -1,14 +1,12 @@
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Look } from './support/browser.ts'
-import { browserAndDemoServer, navigate, withSignedInPage } from './support/screens.ts'
+import { browserAndDemoServer, navigate, screenshotPath, withSignedInPage } from './support/screens.ts'
 import { shown } from './support/user-view.ts'
 
 const env = browserAndDemoServer()
 
 const GROUP = 'partner-group-e2e-list'
-const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots')
 
 function partner(id: string, name: string) {
   return { _id: id, code: id, name, type: 'customer', isCompany: true, groupId: GROUP, branchIds: ['branch-istanbul'], isActive: true }
@@ -137,7 +135,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
       await page.waitForSelector(`${currentPage} .kit-list-row`, { state: 'visible' })
       const tabs = look === 'ios' ? `${currentPage} .subnavbar .segmented .button` : `${currentPage} .tabbar .tab-link`
       expect(await page.locator(tabs).allTextContents()).toEqual(['ALL', 'IZMIR'])
-      await page.screenshot({ path: resolve(screenshots, `view-kit-tabs-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`view-kit-tabs-${look}.png`) })
       await page.locator(tabs).nth(1).click()
       await waitForRows(page, 1)
       expect(await rowNames(page)).toEqual(['İzmir Kırtasiye E2E'])
@@ -175,7 +173,7 @@ describe.each<Look>(['ios', 'md'])('view kit lists in the %s look', (look) => {
       expect(boxes.row.top).toBeGreaterThanOrEqual(boxes.tabs.bottom - 1)
       expect(await shown(search)).toMatchObject({ inView: true })
       for (const tab of await tabs.all()) expect(await shown(tab)).toMatchObject({ inView: true })
-      await page.screenshot({ path: resolve(screenshots, `view-kit-tabs-search-${look}.png`) })
+      await page.screenshot({ path: screenshotPath(`view-kit-tabs-search-${look}.png`) })
 
       await tabs.nth(1).click()
       await waitForRows(page, 2)

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { defaultSettings, type DemoServerSettings } from '../../demo-server/settings.ts'
@@ -13,6 +14,9 @@ export interface SignedInOptions {
   /** Whether the page may read its position (a spot in İstanbul); sign-in asks for it. True by default. */
   location?: boolean
 }
+
+/** Where a test keeps a screenshot for people to look at (test-results/screenshots); page.screenshot makes the folder. */
+export const screenshotPath = (name: string) => resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots', name)
 
 /** A test file's Chromium and demo server, there from its beforeAll on. */
 export interface BrowserAndDemoServer {

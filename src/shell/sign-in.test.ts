@@ -84,7 +84,7 @@ describe('the sign-in sequence', () => {
   it('accepts a password of exactly four characters', async () => {
     const { app, login } = makeApp()
     expect(await signIn(app, form({ password: 'abcd' }), makeScreen().screen)).toBe(true)
-    expect(login).toHaveBeenCalledWith('ayse@firma.com.tr', 'abcd')
+    expect(login).toHaveBeenCalledWith('ayse@firma.com.tr', 'abcd', expect.any(Function))
   })
 
   it('refuses a server that expects another app version, before any sign-in call', async () => {
@@ -105,6 +105,34 @@ describe('the sign-in sequence', () => {
     expect(storage.getItem(PANEL_REPORT_KEY)).toContain('user-1')
     expect(screen.go).toHaveBeenCalledWith(PANEL_ADDRESS, {}, { animate: false, reloadAll: true })
     expect(events).toEqual(['preloader:on', 'preloader:off', 'go'])
+  })
+
+  it.each([
+    ['opens the panel with it', null],
+    ['leaves its failure unheard when the session fails to apply', new Error('no session')],
+  ])('asks for the report as soon as the session\'s user is in, before the session is applied, and %s', async (_case, failure) => {
+    const events: string[] = []
+    const login = vi.fn(async (_email: string, _password: string, beforeApply?: (sessionUser: typeof user) => void) => {
+      beforeApply?.(user)
+      events.push('applied')
+      if (failure) throw failure
+      return user
+    })
+    const { app, rpc } = makeApp({ login: login as never })
+    rpc.mockImplementation(async (name: string) => {
+      events.push(name)
+      if (failure) throw new Error('report down')
+      return report
+    })
+    const { screen } = makeScreen()
+    expect(await signIn(app, form(), screen)).toBe(!failure)
+    expect(events).toEqual(['quenda.get-crm-panel-data', 'applied'])
+    if (failure) {
+      expect(screen.alert).toHaveBeenCalledWith('no session', LOGIN_FAILED)
+    } else {
+      expect(app.get('crmPanelReport')).toEqual(report)
+      expect(screen.go).toHaveBeenCalledOnce()
+    }
   })
 
   it('sends the report request the plain user, not the store\'s reactive view of it', async () => {

@@ -82,6 +82,21 @@ function appName(app: QuendaApp): string {
 /** The procedure of the panel report that sign-in waits for. */
 export const panelReportProcedure = (app: QuendaApp): string => `${appName(app)}.get-crm-panel-data`
 
+interface PanelReport {
+  report: AnyRecord | null
+  /** The report when it came from the server rather than the copy kept from the last sign-in. */
+  fetched: AnyRecord | null
+}
+
+/** The user's panel report: the copy kept from the last sign-in, else the server's. */
+async function panelReportOf(app: QuendaApp, user: AnyRecord): Promise<PanelReport> {
+  const cached = readCachedPanelReport(user._id)
+  if (cached) return { report: cached, fetched: null }
+  // The store's own object, not its reactive view: the same data, encoded without a proxy per field.
+  const report = ((await app.rpc(panelReportProcedure(app), { user: toRaw(user) })) as AnyRecord | null) ?? null
+  return { report, fetched: report }
+}
+
 /** Registers the device's push token in the background; a failing plug-in is only logged. */
 async function registerPushToken(app: QuendaApp): Promise<void> {
   try {
@@ -121,7 +136,13 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
   }
 
   try {
-    const signingIn = app.auth.login(form.email, form.password)
+    // The report is asked for as soon as the session's user is known, before the session is applied.
+    const early: { report?: Promise<PanelReport> } = {}
+    const signingIn = app.auth.login(form.email, form.password, (sessionUser) => {
+      early.report = panelReportOf(app, sessionUser)
+      // Awaited once the sign-in is through; a sign-in that fails first leaves it unheard.
+      early.report.catch(() => {})
+    })
     try {
       screen.preparePanel?.()
     } catch (error) {
@@ -130,17 +151,9 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
     }
     const user = await signingIn
 
-    let report = readCachedPanelReport(user._id)
-    let fetched: AnyRecord | null = null
-    if (report) {
-      app.set('loadedCrmPanelReportFromCache', true)
-    } else {
-      // The store's own object, not its reactive view: the same data, encoded without a proxy per field.
-      report = await app.rpc(panelReportProcedure(app), { user: toRaw(user) })
-      if (report) fetched = report
-      app.set('loadedCrmPanelReportFromCache', false)
-    }
-    app.set('crmPanelReport', report ?? null)
+    const { report, fetched } = await (early.report ?? panelReportOf(app, user))
+    app.set('loadedCrmPanelReportFromCache', !fetched && report !== null)
+    app.set('crmPanelReport', report)
 
     if (form.rememberMe) {
       await storeRememberedSignIn({ email: form.email, password: form.password })

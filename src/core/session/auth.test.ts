@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { createAuth } from './auth.ts'
 import { applySessionData, type SessionData } from './session-data.ts'
 import { setPlatform, platform, type Platform } from '../../platform/platform.ts'
@@ -115,6 +116,23 @@ describe('login', () => {
       answer(true)
       await login
     }
+  })
+
+  it('hands the session\'s user over before applying the session, and applies it right after', async () => {
+    const { app, auth } = setUp()
+    const seen: AnyRecord[] = []
+    const beforeApply = vi.fn((user: AnyRecord) => {
+      seen.push({ user, applied: app.get('user'), listening: app.service('kernel/units').listenerCount('patched') })
+    })
+    const signingIn = auth.login('a@quenda.test', 'secret', beforeApply)
+    await vi.waitFor(() => expect(beforeApply).toHaveBeenCalledOnce())
+    expect(seen).toEqual([{ user: expect.objectContaining({ _id: 'user-a' }), applied: undefined, listening: 0 }])
+    await vi.advanceTimersByTimeAsync(0)
+    const user = await signingIn
+    // The same object the store holds, so a call started with it sends what the session has.
+    expect(toRaw(user)).toBe(seen[0].user)
+    expect(app.get('user')).toBe(user)
+    expect(app.service('kernel/units').listenerCount('patched')).toBe(1)
   })
 
   it('takes the position one second later', async () => {

@@ -6,6 +6,7 @@ import { setUserLocation } from './user-location.ts'
 import { cachedCollectionNames } from '../data/collection-meta.ts'
 import { prepareCollectionServices } from '../data/collections.ts'
 import { prepareProcedures } from '../wire/rpc.ts'
+import { isPlainRecord } from '../app/guards.ts'
 
 /** Signing in and out, and the session that goes with it. */
 export interface Auth {
@@ -13,7 +14,12 @@ export interface Auth {
   check(): Promise<boolean>
   /** The signed-in user, restoring the session from the stored token when needed; null when that fails. */
   getUser(): Promise<SessionUser | null>
-  login(email: string, password: string): Promise<SessionUser>
+  /**
+   * Signs in and applies the session. `beforeApply` gets the session's user as
+   * soon as the session's data are in, before they are applied: a call it
+   * starts goes out first, and the applying runs while the server answers it.
+   */
+  login(email: string, password: string, beforeApply?: (user: SessionUser) => void): Promise<SessionUser>
   /** Signs out and clears the session data. */
   logout(): Promise<void>
   refreshSessionData(): Promise<void>
@@ -53,7 +59,7 @@ export function createAuth(app: QuendaApp): Auth {
       }
     },
 
-    async login(email, password) {
+    async login(email, password, beforeApply) {
       const authenticating = app.authenticate({ strategy: 'local', email, password })
       // While the server checks the password: the services the session is loaded through and listens on.
       const preparing = setTimeout(() => {
@@ -69,6 +75,11 @@ export function createAuth(app: QuendaApp): Auth {
         throw error
       })
       const data = await loadSessionData(app, result.user._id)
+      if (beforeApply && isPlainRecord(data.user)) {
+        beforeApply(data.user)
+        // A call goes out only after its hooks have run: the applying waits a task for it.
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
       applySessionData(app, data)
       return sessionUser(app)
     },

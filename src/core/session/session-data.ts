@@ -38,9 +38,6 @@ export async function loadSessionData(app: QuendaApp, userId: string): Promise<S
   // The user's language's texts come alongside the cached records: applied, the session speaks it at once.
   const [records] = await Promise.all([loaded ?? app.rpc(CACHED_RECORDS_PROCEDURE), app.loadLanguage?.(data.user?.language?.isoCode)])
   data.cachedCollectionRecords = records as CachedCollectionRecords | null
-  if (isPlainRecord(data.cachedCollectionRecords)) {
-    listenToCachedCollections(app, Object.keys(data.cachedCollectionRecords))
-  }
   return data
 }
 
@@ -68,6 +65,9 @@ export function applySessionData(app: QuendaApp, data: SessionData | null): void
     store.commit('session/setUnReadNotificationCount', { count: Number(data.unReadNotificationCount) || 0 })
     const user = store.getters['session/user'] as SessionUser | null
     app.set('user', user)
+    if (isPlainRecord(data.cachedCollectionRecords)) {
+      listenToCachedCollections(app, Object.keys(data.cachedCollectionRecords))
+    }
     adoptCachedRecords(app, data.cachedCollectionRecords, user?._id ?? null)
     app.initLocale?.()
     scheduleUserLocation(app)
