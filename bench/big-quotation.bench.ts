@@ -9,7 +9,7 @@ import { loadCollectionData } from '../demo-server/data/load.ts'
 import { LONG_QUOTATION, longQuotation } from '../demo-server/data/long-quotation.ts'
 import { createDemoServer } from '../demo-server/server.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { runWhenMain } from './measure.ts'
+import { median, runWhenMain } from './measure.ts'
 import { buildApp } from './support/builds.ts'
 
 const ROUNDS = 9
@@ -76,8 +76,6 @@ function nextNote(page: Page, what: 'opened' | 'stepped'): Promise<number> {
     page.on('console', onMessage)
   })
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Until nothing is under way: no preloader, in edit no stepper held, and a moment for the answers still coming. */
 async function settle(page: Page, editing: boolean): Promise<void> {

@@ -12,7 +12,7 @@ import { createDemoServer, type DemoServer } from '../demo-server/server.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { searchTextOf } from '../demo-server/crm/search-text.ts'
 import type { AnyRecord } from '../src/core/app/types.ts'
-import { runWhenMain } from './measure.ts'
+import { median, runWhenMain } from './measure.ts'
 import { buildApp } from './support/builds.ts'
 
 const MANY = 2000
@@ -164,8 +164,6 @@ async function searchRound(browser: Browser, appUrl: string, server: DemoServer,
     await page.context().close()
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export async function run(): Promise<boolean> {
   const leads = benchLeads(MANY)

@@ -14,9 +14,9 @@ import { launchBrowser, newPhoneContext, type Look } from '../e2e/support/browse
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
+import { packetOf } from './support/frames.ts'
 import type { PlainRow, PlainScreen, PlainTab } from './bare-forms/screens.ts'
-import { runWhenMain } from './measure.ts'
+import { median, runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage, root } from './support/builds.ts'
 import { join } from 'node:path'
 
@@ -89,21 +89,6 @@ interface Opening {
   frame: number
   calls: number
   idle: number
-}
-
-interface Packet {
-  type: number
-  id?: number
-  data?: unknown[]
-}
-
-function packetOf(bytes: number[] | null): Packet | null {
-  if (!bytes) return null
-  try {
-    return decodeMessagePack(new Uint8Array(bytes)) as Packet
-  } catch {
-    return null
-  }
 }
 
 /** The time of the server calls answered between two moments (overlaps counted once). */
@@ -398,8 +383,6 @@ async function walkApp(browser: Browser, page: Page, each: (step: Step, opening:
     await backHome(page, '[data-name="panel"]')
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl: string, serverUrl: string): Promise<boolean> {
   const app = await openApp(browser, appUrl, serverUrl, look)

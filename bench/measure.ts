@@ -35,9 +35,11 @@ export async function measure(contenders: Record<string, Contender>, { rounds = 
   for (let round = 0; round < rounds; round++) {
     for (const name of names) samples[name].push((await repeat(contenders[name], repeats[name], awaited[name])) / repeats[name])
   }
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
   return Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<string, number>
 }
+
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 

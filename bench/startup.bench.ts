@@ -10,8 +10,8 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
-import { decodeMessagePack } from '../src/core/wire/msgpack-decode.ts'
-import { runWhenMain } from './measure.ts'
+import { packetOf } from './support/frames.ts'
+import { median, runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage, root } from './support/builds.ts'
 import { nextReadyTime, readyWatch } from './support/ready-watch.ts'
 
@@ -82,8 +82,6 @@ async function timeStart(browser: Browser, target: Target): Promise<{ cold: numb
     await context.close()
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** The core's plug-ins by their place in the list, for the trace's rows. */
 function pluginNames(): string[] {
@@ -160,21 +158,6 @@ async function traceColdStart(browser: Browser, target: Target): Promise<TraceRo
     return rows
   } finally {
     await context.close()
-  }
-}
-
-interface Packet {
-  type: number
-  id?: number
-  data?: unknown[]
-}
-
-function packetOf(bytes: number[] | null): Packet | null {
-  if (!bytes) return null
-  try {
-    return decodeMessagePack(new Uint8Array(bytes)) as Packet
-  } catch {
-    return null
   }
 }
 
