@@ -22,6 +22,8 @@ import { join } from 'node:path'
 
 const ROUNDS = Number(process.env.QUENDA_FORMS_ROUNDS ?? 7)
 const LOOKS = (process.env.QUENDA_FORMS_LOOKS ?? 'md,ios').split(',') as Look[]
+// QUENDA_FORMS_SCREENS=lists: the menu and the lists only, no form opened (quicker, for working on the lists).
+const LISTS_ONLY = process.env.QUENDA_FORMS_SCREENS === 'lists'
 const CPU_SLOWDOWN = 4
 const FORM_TARGET = 1.5
 const LIST_TARGET = 1.3
@@ -161,7 +163,7 @@ function loadDelayIdle(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): nu
   return idle / 1000
 }
 
-/** With QUENDA_FORMS_SPLIT=1, a form's opening is traced in full and its main thread's work split by kind. */
+/** With QUENDA_FORMS_SPLIT=1, every opening (list or form) is traced in full and its main thread's work split by kind. */
 const SPLIT = process.env.QUENDA_FORMS_SPLIT === '1'
 const SPLIT_KINDS: Record<string, string> = {
   FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script',
@@ -217,7 +219,8 @@ async function timeTap(browser: Browser, page: Page, control: string, watch: { d
     ;(window as unknown as { benchWatch: unknown; quendaFrames: unknown[] }).benchWatch = armed
     ;(window as unknown as { quendaFrames: unknown[] }).quendaFrames = []
   }, { drawn: watch.drawn, frame: watch.frame ?? watch.drawn, underPreloader: !!watch.underPreloader })
-  if (traced) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...(SPLIT ? ['devtools.timeline', 'v8'] : [])] })
+  const tracing = traced || SPLIT
+  if (tracing) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...(SPLIT ? ['devtools.timeline', 'v8'] : [])] })
   const drawn = nextDrawn(page, `${watch.drawn} (tapped ${control})`)
   await page.locator(control).first().click()
   const [tapAt, frameAt, drawnAt] = await drawn.catch(async (error) => {
@@ -225,9 +228,9 @@ async function timeTap(browser: Browser, page: Page, control: string, watch: { d
     throw error
   })
   let idle = 0
-  if (traced) {
+  if (tracing) {
     const trace = JSON.parse((await browser.stopTracing()).toString())
-    idle = loadDelayIdle(trace)
+    if (traced) idle = loadDelayIdle(trace)
     if (SPLIT) addSplit(`${watch.drawn.includes('.plain-') ? 'plain ' : ''}${control}`, trace.traceEvents ?? trace, tapAt, drawnAt)
   }
   const calls = await callTime(page, tapAt, drawnAt)
@@ -369,6 +372,10 @@ async function walkApp(browser: Browser, page: Page, each: (step: Step, opening:
     const listStep: Step = { name: `${list} list`, kind: 'list', drawn: `${shownPage(`${list}-list-page`)} ${row}`, plain: `${list}-list` }
     await page.locator(MENU).first().waitFor({ state: 'visible' })
     await each(listStep, await timeTap(browser, page, `${MENU} .item-title:text-is("${entry}")`, listStep, false))
+    if (LISTS_ONLY) {
+      await backHome(page, '[data-name="panel"]')
+      continue
+    }
     const formPage = mainPage(`${form}-detail-page`)
     const formStep: Step = { name: `${form} form`, kind: 'form', ...formDrawn(shownPage(`${form}-detail-page`)), plain: form }
     await each(formStep, await timeTap(browser, page, `${mainPage(`${list}-list-page`)} ${open}`, formStep, true))
