@@ -1,5 +1,6 @@
 import { decimalParts, fixedText, shiftPoint, wholeText } from './exact-decimal.ts'
 import type { DateTime } from 'luxon'
+import { toRaw } from 'vue'
 import type { QuendaApp } from '../app/app-types.ts'
 import type { AnyRecord } from '../app/types.ts'
 import { NumberFormatter } from './number-formatter.ts'
@@ -50,8 +51,11 @@ function unknownFormat(type: unknown): Error {
   return new Error(`Unknown format "${String(type)}"!`)
 }
 
+// Read from under the store's proxy: a figure's format merges them field by field, and a
+// render would track each field. The session replaces its options whole, never field by field.
 function sessionOptions(app: QuendaApp): AnyRecord | undefined {
-  return app.store?.getters?.['session/formatterOptions'] ?? undefined
+  const options = app.store?.getters?.['session/formatterOptions']
+  return options ? toRaw(options) : undefined
 }
 
 function dateTimeClass(app: QuendaApp): typeof DateTime {

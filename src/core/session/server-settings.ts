@@ -1,4 +1,5 @@
 import { cloneDeep, debounce } from 'lodash-es'
+import { toRaw } from 'vue'
 import type { QuendaApp } from '../app/app-types.ts'
 import { isPlainRecord } from '../app/guards.ts'
 
@@ -25,8 +26,9 @@ export function readSetting(app: QuendaApp, key: string): any {
   const entry = settings[key]
   if (!isPlainRecord(entry)) return undefined
   const value = entry.value !== undefined ? entry.value : entry.default
-  // Formatting reads settings at every figure: a plain value needs no copy.
-  return value !== null && typeof value === 'object' ? cloneDeep(value) : value
+  // Formatting reads settings at every figure: a plain value needs no copy. An object is copied
+  // from under the store's proxy, which would cost a trap (and a tracked dependency) per field.
+  return value !== null && typeof value === 'object' ? cloneDeep(toRaw(value)) : value
 }
 
 /** Fetches the signed-in user's settings anew; a failure keeps the old ones. */
