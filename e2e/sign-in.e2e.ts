@@ -89,6 +89,8 @@ describe.each<Look>(['ios', 'md'])('sign-in in the %s look', (look) => {
       expect(await page.locator('.page[data-name="login"]').isVisible()).toBe(true)
       // The panel built while the password was checked went with the failure, unseen.
       expect(await page.locator('.view-main > .page').count()).toBe(1)
+      // The button was out of focus while the server answered; a failure gives it back.
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('login-submit'))).toBe(true)
       await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click()
       await signIn(page, defaultSettings.email, defaultSettings.password)
       await page.waitForSelector('.page[data-name="panel"].page-current', { state: 'visible', timeout: 20_000 })

@@ -41,10 +41,13 @@ describe('a page prepared ahead', () => {
     const el = view.lastElementChild as HTMLElement
     expect(el.textContent).toBe('panel')
     expect(el.previousElementSibling?.className).toBe('page login')
-    expect(el.style.visibility).toBe('hidden')
+    // Under the current page (the framework's pages stand on z-index 1) and out of the accessibility tree.
+    expect(el.style.zIndex).toBe('0')
+    expect(el.getAttribute('aria-hidden')).toBe('true')
 
     expect(takePreparedPage(ADDRESS)).toBe(el)
-    expect(el.style.visibility).toBe('')
+    expect(el.style.zIndex).toBe('')
+    expect(el.hasAttribute('aria-hidden')).toBe(false)
     // Taken once: the router owns it now.
     expect(takePreparedPage(ADDRESS)).toBeNull()
     expect(lifecycle).toEqual(['mounted prepared=true'])

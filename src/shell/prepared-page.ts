@@ -54,9 +54,13 @@ export function preparePage(address: string, load: () => Promise<Component>, opt
       const el = vnode.el as Node | null
       if (el?.nodeType !== 1) throw new Error(`The page of ${address} renders no element`)
       entry.el = el as HTMLElement
-      // Out of sight and out of reach, yet styled and laid out. On the element itself:
+      // Under the view's current page, which covers it, and out of the
+      // accessibility tree as the router's pages out of sight are; yet styled
+      // and laid out. Both on the element itself and not inherited, so that
+      // showing it restyles that one element, not each one in the page; and
       // the component's re-renders leave a style they do not bind alone.
-      entry.el.style.visibility = 'hidden'
+      entry.el.style.zIndex = '0'
+      entry.el.setAttribute('aria-hidden', 'true')
       options.view.appendChild(el)
     })
     .catch((error: unknown) => {
@@ -85,7 +89,8 @@ export function takePreparedPage(address: string): Element | null {
   }
   const el = entry.el
   // On show with the router's page change, in the same task.
-  el.style.removeProperty('visibility')
+  el.style.removeProperty('z-index')
+  el.removeAttribute('aria-hidden')
   const onRemove = () => {
     el.removeEventListener('page:beforeremove', onRemove)
     // The router takes the page out of the view right after this event.

@@ -117,9 +117,6 @@ async function registerPushToken(app: QuendaApp): Promise<void> {
 export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScreen): Promise<boolean> {
   const t = (text: string) => app.translate(text, false)
   screen.showPreloader()
-  // The frame of the home panel loads while the server answers; a failed
-  // download is tried again when the panel opens.
-  void preloadScreenFrame().catch(() => {})
 
   const credentials = { email: form.email, password: form.password }
   const validation = await app.schema.validate(signInSchema, credentials, { schemaKey: SIGN_IN_SCHEMA_KEY })
@@ -149,6 +146,9 @@ export async function signIn(app: QuendaApp, form: SignInForm, screen: SignInScr
       // Only the head start is lost: the panel is built when it opens.
       console.error(error)
     }
+    // The frame of the home panel loads while the server answers, in a task
+    // after the sign-in call's; a failed download is tried again when the panel opens.
+    setTimeout(() => void preloadScreenFrame().catch(() => {}), 0)
     const user = await signingIn
 
     const { report, fetched } = await (early.report ?? panelReportOf(app, user))

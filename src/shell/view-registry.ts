@@ -1,26 +1,6 @@
 import type { Component } from 'vue'
+import { loadOnce, type ViewLoader } from '../kit/load-once.ts'
 import { testScreens } from './test-screens.ts'
-
-/** Loads a view's component the first time it is opened. */
-export type ViewLoader = () => Promise<Component>
-
-/**
- * One download per view. A dynamic import answers a task later even for a
- * module that is in, so a screen opened again (or prepared ahead, like the
- * panel during sign-in) would wait for a task: the kept promise answers at
- * once. A failed download is forgotten, so the next open tries again.
- */
-export function loadOnce(load: () => Promise<{ default: Component }>): ViewLoader {
-  let loading: Promise<Component> | null = null
-  return () =>
-    (loading ??= load().then(
-      (module) => module.default,
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
-}
 
 // The only way into src/views: nothing else imports a screen, so the layers below
 // never reach up to them.

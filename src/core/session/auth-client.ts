@@ -54,6 +54,8 @@ export function configureAuthenticationClient(app: QuendaApp, storage: Storage |
       await app.openSocket?.()
       const { installStoredTokenClient } = await import('./stored-token-client.ts')
       if (!app.authentication) installStoredTokenClient(app, storage)
+      // Its service too, over the socket: made now, while the page idles, not when Sign In is tapped.
+      if (app.socket) app.service(AUTHENTICATION_SETTINGS.path)
       return app.authentication as AuthenticationClient
     })().catch((error) => {
       loading = null

@@ -18,6 +18,7 @@ import {
   messageParser,
   parserErrorPacket,
   type Packet,
+  warmUpCodec,
 } from './message-parser.ts'
 
 function decodeAll(frames: unknown[]): Packet[] {
@@ -117,6 +118,16 @@ describe('Decoder', () => {
     const bytes = new Encoder().encode({ type: EVENT, data: [1] })[0] as Uint8Array
     const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
     expect(decodeAll([buffer])).toEqual([{ type: EVENT, data: [1] }])
+  })
+
+  it('reads answers as they are after the warm-up has filled its caches with keys of every length', () => {
+    // Keys and texts of the sample's lengths but other letters, as a real answer has them.
+    const record = Object.fromEntries(Array.from({ length: 40 }, (_, index) => [`k${'q'.repeat(index)}`, `v${'w'.repeat(index)}`]))
+    const packet = { id: 4, type: ACK, nsp: '/', data: [null, { 'kernel.other-collection': [record, { ...record, _id: 'x' }] }] }
+    warmUpCodec(2)
+    const frame = new Encoder().encode(packet)[0] as Uint8Array
+    expect(decodeAll([frame])).toEqual([decode(frame)])
+    expect(decodeAll([frame])).toEqual([packet])
   })
 
   it('stops telling a listener that was taken off', () => {

@@ -125,22 +125,33 @@ export const messageParser = {
   Decoder,
 }
 
-/** A sample of what the server's answers hold: records of short texts, numbers, dates and lists. */
+const SAMPLE_LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-._'
+const sampleText = (length: number, from: number) =>
+  Array.from({ length }, (_, index) => SAMPLE_LETTERS[(index + from) % SAMPLE_LETTERS.length]).join('')
+
+/**
+ * A sample of what the server's answers hold: records of texts and keys of
+ * every short length (the decoder has a path per length), numbers of each
+ * size, nested lists and maps, dates and a long text. Records with fewer
+ * kinds of value leave the first real answers to meet paths not yet run.
+ */
 function sampleFrameValue(): unknown {
-  const records = Array.from({ length: 24 }, (_, index) => ({
+  const fields: Record<string, unknown> = {}
+  for (let length = 1; length <= 40; length++) fields[sampleText(length, length)] = length % 5 === 0 ? null : sampleText((length * 7) % 70, length)
+  const numbers = [0, 1, 127, 128, 255, 256, 65_535, 65_536, 4_000_000_001, -1, -32, -33, -200, -40_000, -3_000_000_000, 0.5, 101.25]
+  const records = Array.from({ length: 12 }, (_, index) => ({
+    ...fields,
     _id: `sample${index}`,
-    code: `S-${index}`,
+    code: sampleText(index + 1, index),
     name: index % 3 ? 'Sample record' : 'Örnek kayıt İşğüöç',
-    amount: index * 101.25,
-    count: index,
-    large: index * 4_000_000_001,
     active: index % 2 === 0,
-    note: null,
     createdAt: new Date(1_700_000_000_000 + index * 86_400_000),
-    tags: ['one', 'two'],
-    address: { city: 'İstanbul', lines: ['Street 1', 'Floor 2'], postalCode: '34000' },
+    items: [{ days: index, percentage: 100 }],
+    numbers,
+    address: { city: 'İstanbul', lines: ['Street 1', 'Floor 2'], postalCode: '34000', nested: { list: [], more: [1, 2, { text: 'x' }] } },
   }))
-  return { type: ACK, nsp: '/', id: 1, data: [null, { total: records.length, data: records }] }
+  const counts = Object.fromEntries(Array.from({ length: 20 }, (_, index) => [sampleText(index + 3, index), index]))
+  return { id: 1, type: ACK, nsp: '/', data: [null, { 'kernel.sample-collection': records, counts, note: sampleText(300, 0), list: numbers }] }
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon'
-import { inZone, isDate, type PaymentPlanSettings, type PaymentTermRecord } from './plan-model.ts'
+import { inZone, isDate, zoneNamed, type PaymentPlanSettings, type PaymentTermRecord } from './plan-model.ts'
 
 export interface BaseDateInput {
   paymentTerm: Pick<PaymentTermRecord, 'dueDateBase'>
@@ -26,7 +26,7 @@ export function findBaseDate(input: BaseDateInput, now: Date, zone: string, date
       : now
     return inZone(from, zone).startOf('day')
   }
-  let day = (date instanceof Date ? inZone(date, zone) : date.setZone(zone)).startOf('day')
+  let day = (date instanceof Date ? inZone(date, zone) : date.setZone(zoneNamed(zone))).startOf('day')
   const { startDateMonths, startDateMonthPosition, startDateDays, toleranceDays } = input.settings
   if (above0(startDateMonths)) day = day.plus({ months: startDateMonths })
   if (startDateMonthPosition === 'start') {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon'
+import { DateTime, Zone, type IANAZone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import type { AnyRecord } from '../../core/app/types.ts'
 
 /** The installment kinds, in the order every list of kinds is built in. */
@@ -228,8 +228,78 @@ export function isDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime())
 }
 
+const KEPT_OFFSETS = 4096
+
+/**
+ * A tz database zone that keeps the offsets it worked out. The date library
+ * asks its zone for the offset of a moment at every step (a day's start, a
+ * month added, a day count), and a tz zone answers by formatting the moment
+ * with the platform's date formatter each time; a plan's figures ask for the
+ * same few moments over and over. A moment's offset never changes.
+ */
+class KeptOffsetsZone extends Zone<true> {
+  readonly #zone: IANAZone
+  readonly #offsets = new Map<number, number>()
+
+  constructor(zone: IANAZone) {
+    super()
+    this.#zone = zone
+  }
+
+  override get type(): string {
+    return this.#zone.type
+  }
+
+  override get name(): string {
+    return this.#zone.name
+  }
+
+  override get isUniversal(): boolean {
+    return false
+  }
+
+  override get isValid(): true {
+    return true
+  }
+
+  override offsetName(ts: number, options: ZoneOffsetOptions): string {
+    return this.#zone.offsetName(ts, options) ?? ''
+  }
+
+  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
+    return this.#zone.formatOffset(ts, format)
+  }
+
+  override offset(ts: number): number {
+    let offset = this.#offsets.get(ts)
+    if (offset === undefined) {
+      if (this.#offsets.size >= KEPT_OFFSETS) this.#offsets.clear()
+      offset = this.#zone.offset(ts)
+      this.#offsets.set(ts, offset)
+    }
+    return offset
+  }
+
+  override equals(other: Zone): boolean {
+    return this.#zone.equals(other)
+  }
+}
+
+const zones = new Map<string, Zone | string>()
+
+/** The zone a name stands for, as the date library reads it; a valid tz database zone keeps its offsets. */
+export function zoneNamed(name: string): Zone | string {
+  let zone = zones.get(name)
+  if (zone === undefined) {
+    const read = DateTime.fromMillis(0, { zone: name }).zone
+    zone = read.type === 'iana' && read.isValid ? new KeptOffsetsZone(read as IANAZone) : name
+    zones.set(name, zone)
+  }
+  return zone
+}
+
 export function inZone(date: Date, zone: string): DateTime {
-  return DateTime.fromJSDate(date, { zone })
+  return DateTime.fromJSDate(date, { zone: zoneNamed(zone) })
 }
 
 /** The day count from `from` to `to`, calendar days of the zone: a fraction where the times of day differ. */

@@ -2,7 +2,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { fakePlanContext } from '../../../tests/support/plan-context.ts'
 import type { PaymentPlanItem, PaymentTermRecord, PaymentTermSection, PlanState, PosRecord } from './plan-model.ts'
-import { calculatePlanReport, calculatePosSection, calculateSectionReport, frameOf } from './plan-report.ts'
+import { calculatePlanReport, calculatePlanReportNow, calculatePosSection, calculateSectionReport, frameOf, readsPosRecords } from './plan-report.ts'
 
 const zone = 'Europe/Istanbul'
 const at = (text: string) => new Date(`${text}+03:00`)
@@ -177,10 +177,14 @@ function state(items: PaymentPlanItem[], amount: number, paymentTerm = term()): 
   return { items, amount, paymentTerm, issueDate: at('2026-01-10T10:00:00'), settings: {} }
 }
 
-describe('plan report', () => {
+// Without POS installments the report may be worked out at once: the same figures either way.
+describe.each([
+  ['plan report', calculatePlanReport],
+  ['plan report at once', calculatePlanReportNow],
+] as const)('%s', (_name, report) => {
   it('sums the sections and measures the difference against the amount', async () => {
     const ctx = fakePlanContext({ now: '2026-01-10T09:00:00+03:00' })
-    const result = await calculatePlanReport(state([item('cash', '2026-02-09', 600), item('moneyTransfer', '2026-03-11', 400)], 1000), ctx)
+    const result = await report(state([item('cash', '2026-02-09', 600), item('moneyTransfer', '2026-03-11', 400)], 1000), ctx)
     // cash: 600 + 600 × 0.001 × 30 = 618; money transfer: 400
     expect(result!.report).toMatchObject({
       baseTotal: 1000,
@@ -203,13 +207,29 @@ describe('plan report', () => {
     ['every due date before today leaves today', [item('cash', '2025-12-31', 1000)], 1000, { dueDayDifference: 0, difference: -10 }],
     ['a stored card payment adds nothing', [item('creditCard', '2026-02-09', 1000)], 1000, { total: 1000, difference: 0 }],
   ])('%s', async (_title, items, amount, expected) => {
-    const result = await calculatePlanReport(state(items, amount), fakePlanContext({ now: '2026-01-10T09:00:00+03:00' }))
+    const result = await report(state(items, amount), fakePlanContext({ now: '2026-01-10T09:00:00+03:00' }))
     expect(result!.report).toMatchObject(expected)
     if (expected.dueDayDifference === 0) expect(result!.report.dueDate).toEqual(at('2026-01-10T00:00:00'))
   })
 
   it('does nothing without installments', async () => {
-    expect(await calculatePlanReport(state([], 1000), fakePlanContext({ now: '2026-01-10T09:00:00+03:00' }))).toBeNull()
+    expect(await report(state([], 1000), fakePlanContext({ now: '2026-01-10T09:00:00+03:00' }))).toBeNull()
+  })
+})
+
+describe('plan report', () => {
+  it.each<[string, PaymentPlanItem['type'][], boolean]>([
+    ['none', [], false],
+    ['cash and cheques', ['cash', 'cheque'], false],
+    ['a POS one among others', ['cash', 'pos'], true],
+  ])('a report of %s installments reads POS records: %s', (_title, kinds, reads) => {
+    expect(readsPosRecords(kinds.map((kind) => item(kind, '2026-02-09', 100)))).toBe(reads)
+  })
+
+  it('is not worked out at once for POS installments, and reads nothing trying', () => {
+    const ctx = fakePlanContext({ now: '2026-01-10T12:00:00+03:00', records: { 'accounting.pos': posRecords } })
+    expect(() => calculatePlanReportNow(state([posItem('pos-added'), item('cash', '2026-02-09', 1000)], 2000), ctx)).toThrow()
+    expect(ctx.lookups).toEqual([])
   })
 
   it('reads the POS records, updates their details and leaves its input as it was', async () => {

@@ -237,36 +237,75 @@ export interface PlanReportResult {
   items: PaymentPlanItem[]
 }
 
+/** Whether a report of these installments reads POS records (card payments through a POS do). */
+export function readsPosRecords(items: PaymentPlanItem[]): boolean {
+  return items.some((item) => item.type === 'pos')
+}
+
 /**
  * The plan report over all kinds, or null for a plan without installments.
  * POS records are read through `ctx.findOne`.
  */
 export async function calculatePlanReport(state: PlanState, ctx: PlanContext): Promise<PlanReportResult | null> {
   if (!state.items.length) return null
-  const frame = frameOf(ctx)
-  const today = frame.now.startOf('day')
-  const baseDate = findBaseDate(state, frame.now.toJSDate(), frame.zone)
-
-  const groups = new Map<InstallmentKind, PaymentPlanItem[]>()
-  for (const item of state.items) groups.set(item.type, [...(groups.get(item.type) ?? []), item])
-
+  const start = reportStart(state, ctx)
   const lookup: PosLookup = async (posId) =>
     (await ctx.findOne('accounting.pos', { _id: posId, $select: ['dueType', 'commissionType', 'commissions'] })) as PosRecord | null
+  const sections = new Map<InstallmentKind, SectionResult>()
+  for (const [kind, installments] of start.groups) {
+    sections.set(
+      kind,
+      kind === 'pos'
+        ? await calculatePosSection(installments, { issueDate: state.issueDate, baseDate: start.baseDate }, lookup, start.frame)
+        : termSection(state, kind, installments, start),
+    )
+  }
+  return planReportOf(state, start, sections)
+}
 
+/**
+ * The same report worked out at once, for installments none of which reads
+ * a POS record (see `readsPosRecords`); it throws for one that does.
+ */
+export function calculatePlanReportNow(state: PlanState, ctx: PlanContext): PlanReportResult | null {
+  if (readsPosRecords(state.items)) throw new Error('A report of POS installments reads their POS records.')
+  if (!state.items.length) return null
+  const start = reportStart(state, ctx)
+  const sections = new Map<InstallmentKind, SectionResult>()
+  for (const [kind, installments] of start.groups) sections.set(kind, termSection(state, kind, installments, start))
+  return planReportOf(state, start, sections)
+}
+
+interface ReportStart {
+  frame: CalculationFrame
+  baseDate: DateTime
+  /** The installments by kind, kinds in the order they first come. */
+  groups: Map<InstallmentKind, PaymentPlanItem[]>
+}
+
+function reportStart(state: PlanState, ctx: PlanContext): ReportStart {
+  const frame = frameOf(ctx)
+  const baseDate = findBaseDate(state, frame.now.toJSDate(), frame.zone)
+  const groups = new Map<InstallmentKind, PaymentPlanItem[]>()
+  for (const item of state.items) groups.set(item.type, [...(groups.get(item.type) ?? []), item])
+  return { frame, baseDate, groups }
+}
+
+/** A kind's section as the payment term sets it; a kind the term has no section for (a stored card payment) adds nothing. */
+function termSection(state: PlanState, kind: InstallmentKind, installments: PaymentPlanItem[], { baseDate, frame }: ReportStart): SectionResult {
+  const section = isSectionKind(kind) ? state.paymentTerm[kind] : undefined
+  return calculateSectionReport(installments, baseDate, section && typeof section === 'object' ? section : {}, frame, kind)
+}
+
+function planReportOf(state: PlanState, { frame, baseDate, groups }: ReportStart, sections: Map<InstallmentKind, SectionResult>): PlanReportResult {
+  const today = frame.now.startOf('day')
   const sectionReport: Partial<Record<InstallmentKind, SectionReport>> = {}
   const adopted = new Map<string, PaymentPlanItem>()
   for (const [kind, installments] of groups) {
-    let result: SectionResult
-    if (kind === 'pos') result = await calculatePosSection(installments, { issueDate: state.issueDate, baseDate }, lookup, frame)
-    else {
-      const section = isSectionKind(kind) ? state.paymentTerm[kind] : undefined
-      // A kind the term has no section for (a stored card payment) adds nothing.
-      result = calculateSectionReport(installments, baseDate, section && typeof section === 'object' ? section : {}, frame, kind)
-    }
+    const result = sections.get(kind)!
     sectionReport[kind] = result.report
     result.installments.forEach((item, index) => adopted.set(installments[index]._id, item))
   }
-
   let baseTotal = exact(0)
   let total = exact(0)
   let dueDate = today

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadOnce } from '../load-once.ts'
 
 export interface CoreRoute {
   /** Opened as a popup rather than a page. */
@@ -8,9 +9,9 @@ export interface CoreRoute {
 
 /** The addresses under "/core/" that the view kit serves itself; matched whole. */
 export const coreRoutes: Record<string, CoreRoute> = {
-  '/core/modal': { popup: true, load: () => import('./modal-host.vue').then((m) => m.default) },
-  '/core/select/list': { load: () => import('./select-list.vue').then((m) => m.default) },
-  '/core/address/form': { load: () => import('./address-form.vue').then((m) => m.default) },
-  '/core/phone-numbers/phone-code-list': { load: () => import('./phone-code-list.vue').then((m) => m.default) },
-  '/core/address/current-location': { load: () => import('./current-location.vue').then((m) => m.default) },
+  '/core/modal': { popup: true, load: loadOnce(() => import('./modal-host.vue')) },
+  '/core/select/list': { load: loadOnce(() => import('./select-list.vue')) },
+  '/core/address/form': { load: loadOnce(() => import('./address-form.vue')) },
+  '/core/phone-numbers/phone-code-list': { load: loadOnce(() => import('./phone-code-list.vue')) },
+  '/core/address/current-location': { load: loadOnce(() => import('./current-location.vue')) },
 }

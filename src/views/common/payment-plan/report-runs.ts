@@ -10,6 +10,12 @@ export interface ReportRuns {
    * succeeded or was overtaken, false when it failed as the latest.
    */
   start<T>(work: Promise<T>, adopt: (result: T) => void, fail: (error: unknown) => void): Promise<boolean>
+  /**
+   * Starts a run on a calculation that ends at once: it is the latest, and
+   * is adopted (or failed) before this returns, so that what it sets is
+   * drawn with the change that started it. Resolves as `start` does.
+   */
+  startNow<T>(work: () => T, adopt: (result: T) => void, fail: (error: unknown) => void): Promise<boolean>
   /** Waits for the latest run, and for any started while waiting; false when the last one failed, true with none. */
   settled(): Promise<boolean>
   /** Drops every run: those still going set nothing, and there is nothing to wait for. */
@@ -34,6 +40,19 @@ export function reportRuns(): ReportRuns {
         },
       )
       latest = run
+      return run.done
+    },
+    startNow(work, adopt, fail) {
+      let outcome: { result: ReturnType<typeof work> } | { error: unknown }
+      try {
+        outcome = { result: work() }
+      } catch (error) {
+        outcome = { error }
+      }
+      const run = { done: Promise.resolve('result' in outcome) }
+      latest = run
+      if ('result' in outcome) adopt(outcome.result)
+      else fail(outcome.error)
       return run.done
     },
     async settled() {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadOnce } from './view-registry.ts'
+import { coreRoutes } from './core-views/index.ts'
+import { loadOnce } from './load-once.ts'
 
 describe('loadOnce', () => {
   it('downloads a view once and answers later opens with the same promise', async () => {
@@ -20,5 +21,12 @@ describe('loadOnce', () => {
     await expect(open()).rejects.toThrow('offline')
     expect(await open()).toBe(component)
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it("serves the kit's own screens, its popup among them, from one download each", async () => {
+    const routes = Object.values(coreRoutes)
+    const first = routes.map((route) => route.load())
+    routes.forEach((route, index) => expect(route.load()).toBe(first[index]))
+    await Promise.all(first)
   })
 })
