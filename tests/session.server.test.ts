@@ -63,6 +63,25 @@ describe('sign-in over the socket', () => {
     expect(await app.auth.check()).toBe(true)
   })
 
+  it('hands the user over once the cached records have come in, before they are read', async () => {
+    const rpc = app.rpc
+    const settled: string[] = []
+    app.rpc = (name, payload) => {
+      const call = rpc(name, payload)
+      void call.then(() => settled.push(name), () => {})
+      return call
+    }
+    const seen: { user: AnyRecord; settled: string[]; records: unknown }[] = []
+    const user = await app.auth.login(EN.email, EN.password, (sessionUser) => {
+      seen.push({ user: sessionUser, settled: [...settled], records: app.get('cachedCollectionRecords') })
+    })
+    // The session's data are in; the records' answer has come but is not read yet, nor applied.
+    expect(seen).toEqual([{ user: expect.objectContaining({ _id: 'user-demo-en' }), settled: ['quenda.get-session-data'], records: undefined }])
+    expect(settled).toEqual(['quenda.get-session-data', 'kernel.common.get-cached-collection-records'])
+    expect(user).toMatchObject({ _id: 'user-demo-en' })
+    expect(Object.keys(app.get('cachedCollectionRecords') ?? {})).toContain('kernel.currencies')
+  })
+
   it('refuses wrong credentials with code 401', async () => {
     await expect(app.auth.login(EN.email, 'wrong')).rejects.toMatchObject({ code: 401 })
     expect(app.get('user')).toBeFalsy()

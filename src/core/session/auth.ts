@@ -74,9 +74,16 @@ export function createAuth(app: QuendaApp): Auth {
         clearTimeout(preparing)
         throw error
       })
-      const data = await loadSessionData(app, result.user._id)
-      if (beforeApply && isPlainRecord(data.user)) {
-        beforeApply(data.user)
+      let told = false
+      const tell = (user: unknown) => {
+        if (told || !beforeApply || !isPlainRecord(user)) return
+        told = true
+        beforeApply(user as SessionUser)
+      }
+      // Told as soon as the cached records' answer is known to have come in, else once they are read.
+      const data = await loadSessionData(app, result.user._id, (loading) => tell(loading.user))
+      tell(data.user)
+      if (told) {
         // A call goes out only after its hooks have run: the applying waits a task for it.
         await new Promise((resolve) => setTimeout(resolve, 0))
       }

@@ -3,6 +3,8 @@ import { listenToCachedCollections } from '../data/cached-collection-events.ts'
 import { CACHED_RECORDS_PROCEDURE, adoptCachedRecords, cachedRecordsOf } from '../data/cached-records.ts'
 import { isPlainRecord } from '../app/guards.ts'
 import type { AnyRecord, CachedCollectionRecords, SessionCompany, SessionUser } from '../app/types.ts'
+import { procedureServicePath } from '../wire/rpc.ts'
+import { watchAnswer } from '../wire/answer-watch.ts'
 import { setUserLocation } from './user-location.ts'
 
 /** The position is taken this long after session data are applied. */
@@ -31,14 +33,26 @@ export const sessionProcedures = (app: QuendaApp): string[] => [sessionDataProce
  * none are loaded for this same user: another user's records, like the rest
  * of a session, never carry over.
  */
-export async function loadSessionData(app: QuendaApp, userId: string): Promise<SessionData> {
+export async function loadSessionData(
+  app: QuendaApp,
+  userId: string,
+  recordsArrived?: (data: SessionData) => void,
+): Promise<SessionData> {
   const data = (await app.rpc(sessionDataProcedure(app), { userId, forMobile: true })) as SessionData
   if (!isPlainRecord(data)) throw new Error('The server sent no session data')
   const loaded = cachedRecordsOf(app, userId)
-  // The user's language's texts come alongside the cached records: applied, the session speaks it at once.
-  const [records] = await Promise.all([loaded ?? app.rpc(CACHED_RECORDS_PROCEDURE), app.loadLanguage?.(data.user?.language?.isoCode)])
-  data.cachedCollectionRecords = records as CachedCollectionRecords | null
-  return data
+  // `recordsArrived` hears of a successful answer with the cached records as it comes in, before it is read.
+  const stopWatching = !loaded && recordsArrived
+    ? watchAnswer(procedureServicePath(CACHED_RECORDS_PROCEDURE), () => recordsArrived(data))
+    : undefined
+  try {
+    // The user's language's texts come alongside the cached records: applied, the session speaks it at once.
+    const [records] = await Promise.all([loaded ?? app.rpc(CACHED_RECORDS_PROCEDURE), app.loadLanguage?.(data.user?.language?.isoCode)])
+    data.cachedCollectionRecords = records as CachedCollectionRecords | null
+    return data
+  } finally {
+    stopWatching?.()
+  }
 }
 
 const pendingLocation = new WeakMap<QuendaApp, Set<ReturnType<typeof setTimeout>>>()

@@ -1,4 +1,5 @@
 import { Encoder as MsgpackEncoder, ExtensionCodec, encodeTimestampExtension, decodeTimestampExtension } from '@msgpack/msgpack'
+import { noteOutgoingCall, tellAnswerArrived } from './answer-watch.ts'
 import { decodeMessagePack } from './msgpack-decode.ts'
 
 // Packet types of the realtime socket protocol. Control packets travel as
@@ -50,15 +51,28 @@ function refuseProtoKey(key: string, value: unknown): unknown {
 export class Encoder {
   encode(packet: Packet): Frame[] {
     if (TEXT_TYPES.has(packet.type)) return [JSON.stringify(packet)]
+    if (packet.type === EVENT) noteOutgoingCall(packet)
     return [packer.encode(packet)]
   }
 }
 
 type Listener = (packet: Packet) => void
 
-/** Decodes frames one at a time; it holds no partial state between frames. */
+const bytesOf = (frame: ArrayBuffer | ArrayBufferView): Uint8Array =>
+  frame instanceof Uint8Array ? frame
+    : ArrayBuffer.isView(frame) ? new Uint8Array(frame.buffer, frame.byteOffset, frame.byteLength)
+      : new Uint8Array(frame)
+
+/**
+ * Decodes frames one at a time; it holds no partial state between frames.
+ * A successful answer someone watches for is read in a task of its own,
+ * after the watcher has been told, so what the watcher sends goes out first;
+ * frames that come in meanwhile wait behind it, in their order.
+ */
 export class Decoder {
   private listeners: Listener[] = []
+  private held: unknown[] = []
+  private holding: ReturnType<typeof setTimeout> | undefined
 
   on(event: string, listener: Listener): this {
     if (event === 'decoded') this.listeners.push(listener)
@@ -82,6 +96,24 @@ export class Decoder {
   }
 
   add(frame: unknown): void {
+    if (this.holding !== undefined) {
+      this.held.push(frame)
+      return
+    }
+    if (typeof frame !== 'string' && tellAnswerArrived(bytesOf(frame as ArrayBuffer | ArrayBufferView))) {
+      this.held.push(frame)
+      this.holding = setTimeout(() => this.readHeld(), 0)
+      return
+    }
+    this.read(frame)
+  }
+
+  private readHeld(): void {
+    this.holding = undefined
+    for (const frame of this.held.splice(0)) this.read(frame)
+  }
+
+  private read(frame: unknown): void {
     if (typeof frame === 'string') this.parseJSON(frame)
     else this.parseBinary(frame as ArrayBuffer | ArrayBufferView)
   }
@@ -106,7 +138,11 @@ export class Decoder {
     this.emitDecoded(packet)
   }
 
-  destroy(): void {}
+  destroy(): void {
+    clearTimeout(this.holding)
+    this.holding = undefined
+    this.held = []
+  }
 
   protected emitDecoded(packet: Packet): void {
     for (const listener of [...this.listeners]) listener(packet)
