@@ -15,7 +15,7 @@ import { startStaticServer } from '../e2e/support/static-server.ts'
 import { createDemoServer } from '../demo-server/server.ts'
 import { defaultSettings } from '../demo-server/settings.ts'
 import { packetOf } from './support/frames.ts'
-import type { PlainRow, PlainScreen, PlainTab } from './bare-forms/screens.ts'
+import type { PlainFrame, PlainRow, PlainScreen, PlainTab } from './bare-forms/screens.ts'
 import { median, runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage, root } from './support/builds.ts'
 import { join } from 'node:path'
@@ -80,6 +80,9 @@ interface Step {
   /** What the app's screen shows once drawn, and (a form) once its frame is. */
   drawn: string
   frame?: string
+  /** A list: its page, and its rows in it. */
+  screen?: string
+  row?: string
   /** The plain screen's name. */
   plain: string
   /** Drawn even while the preloader still shows (held a fixed time after the screen opened). */
@@ -324,6 +327,80 @@ const READ_SCREENS = `
         return { title: text('.item-title'), subtitle: text('.item-subtitle'), after: text('.item-after'), text: text('.item-text') }
       })
     },
+    // A list screen as drawn: each row's media, chip, texts and icons, and the frame around the rows.
+    list(pageSelector, rowSelector) {
+      const screen = [...document.querySelectorAll(pageSelector)].pop()
+      const icon = (svg) => ({
+        size: Number(svg.getAttribute('width')) || 24,
+        viewBox: svg.getAttribute('viewBox') || '0 0 24 24',
+        strokeWidth: Number(svg.getAttribute('stroke-width')) || 2,
+        paths: [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d')),
+      })
+      const mediaOf = (media) => (media ? [...media.children] : []).flatMap((element) => {
+        if (element.classList.contains('el-avatar')) {
+          return [{ kind: 'avatar', initials: element.textContent.trim(), color: getComputedStyle(element).backgroundColor, size: element.offsetWidth }]
+        }
+        if (element.classList.contains('gauge')) {
+          const svg = element.querySelector('svg')
+          const arc = svg.querySelector('.gauge-front-circle')
+          const text = svg.querySelector('.gauge-value-text')
+          const length = Number(arc.getAttribute('stroke-dasharray'))
+          return [{
+            kind: 'gauge', value: length ? 1 - Number(arc.getAttribute('stroke-dashoffset')) / length : 0, text: text ? text.textContent.trim() : '',
+            size: Number(svg.getAttribute('width')), borderWidth: Number(arc.getAttribute('stroke-width')), borderColor: arc.getAttribute('stroke'),
+            fontSize: text ? Number(text.getAttribute('font-size')) : 0,
+          }]
+        }
+        if (element.classList.contains('checkbox')) return [{ kind: 'check', checked: element.querySelector('input').checked }]
+        if (element.offsetWidth) return [{ kind: 'dot', color: getComputedStyle(element).backgroundColor, size: element.offsetWidth }]
+        return []
+      })
+      const partsOf = (root) => {
+        const parts = []
+        const walk = (node) => {
+          for (const child of node.childNodes) {
+            if (child.nodeType === Node.TEXT_NODE) {
+              if (child.textContent.trim()) parts.push(child.textContent.trim())
+            } else if (child.tagName.toLowerCase() === 'svg') parts.push(icon(child))
+            else walk(child)
+          }
+        }
+        if (root) walk(root)
+        return parts
+      }
+      const rows = [...screen.querySelectorAll(rowSelector)].map((row) => {
+        const item = row.closest('li') || row
+        const text = (part) => [...item.querySelectorAll(part)].map((element) => element.textContent.trim()).join('\n')
+        const chip = item.querySelector('.chip')
+        const before = item.previousElementSibling
+        return {
+          title: text('.item-title'), subtitle: text('.item-subtitle'), after: chip ? '' : text('.item-after'), text: text('.item-text'),
+          media: mediaOf(item.querySelector('.item-media')),
+          chip: chip ? { label: chip.textContent.trim(), color: getComputedStyle(chip).color } : undefined,
+          textParts: partsOf(item.querySelector('.item-text')),
+          group: before && before.classList.contains('list-group-title') ? before.textContent.trim() : undefined,
+        }
+      })
+      // Navbars may sit in the view's navbar stack rather than in their page.
+      const navbar = screen.querySelector('.navbar') || (screen.f7Page && screen.f7Page.navbarEl)
+      const tabsOf = (links, kind) => links.length
+        ? { kind, labels: links.map((link) => link.textContent.trim()), active: links.findIndex((link) => link.matches('.tab-link-active, .button-active')) }
+        : null
+      const bar = [...screen.querySelectorAll('.toolbar')].find((element) => !element.classList.contains('ui-view-tabbar'))
+      const fab = screen.querySelector('.fab')
+      const svgOf = (element) => element && element.querySelector('svg')
+      return {
+        title: (navbar?.querySelector('.title')?.textContent || '').trim(),
+        rows,
+        frame: {
+          buttons: navbar ? [...navbar.querySelectorAll('.navbar-inner > .right a')].map(svgOf).filter(Boolean).map(icon) : [],
+          search: !navbar ? '' : navbar.querySelector('.searchbar-expandable') ? 'expandable' : navbar.querySelector('.subnavbar .searchbar') ? 'subnavbar' : '',
+          tabs: tabsOf([...screen.querySelectorAll('.ui-view-tabbar .tab-link')], 'tabbar') || (navbar && tabsOf([...navbar.querySelectorAll('.ui-view-segmented .button')], 'segmented')),
+          bar: bar ? { title: (bar.querySelector('[class*="title"]')?.textContent || '').trim(), icons: [...bar.querySelectorAll('svg')].map(icon) } : null,
+          fab: fab ? (svgOf(fab) ? icon(svgOf(fab)) : { size: 24, viewBox: '0 0 24 24', strokeWidth: 2, paths: [] }) : null,
+        },
+      }
+    },
     form(selector) {
       const screen = document.querySelector(selector)
       const fieldsOf = (root) =>
@@ -348,8 +425,9 @@ const READ_SCREENS = `
   }
 `
 
-type Reader = { benchRead: { rows(selector: string): PlainRow[]; form(selector: string): { title: string; tabs: PlainTab[] } } }
+type Reader = { benchRead: { rows(selector: string): PlainRow[]; list(page: string, row: string): { title: string; rows: PlainRow[]; frame: PlainFrame }; form(selector: string): { title: string; tabs: PlainTab[] } } }
 const readRows = (page: Page, selector: string) => page.evaluate((wanted) => (window as unknown as Reader).benchRead.rows(wanted), selector)
+const readList = (page: Page, screen: string, row: string) => page.evaluate(([wanted, rows]) => (window as unknown as Reader).benchRead.list(wanted, rows), [screen, row] as const)
 const readForm = (page: Page, selector: string) => page.evaluate((wanted) => (window as unknown as Reader).benchRead.form(wanted), selector)
 
 /** "6 text, 2 textarea, 13 select": the count of each input kind of a form. */
@@ -357,6 +435,24 @@ function inputKinds(tabs: PlainTab[]): string {
   const counts = new Map<string, number>()
   for (const field of tabs.flatMap((tab) => tab.fields)) counts.set(field.type, (counts.get(field.type) ?? 0) + 1)
   return [...counts].map(([kind, count]) => `${count} ${kind}`).join(', ') + `; ${tabs.length} tab${tabs.length === 1 ? '' : 's'}`
+}
+
+/** "20 rows (20 avatar, 18 chip, 40 icons); search bar, 4 tabs, a FAB": what a list draws, both pages alike. */
+function drawnFrame(screen: Extract<PlainScreen, { kind: 'list' }>): string {
+  const counts = new Map<string, number>()
+  const count = (what: string, by = 1) => counts.set(what, (counts.get(what) ?? 0) + by)
+  for (const row of screen.rows) {
+    for (const media of row.media ?? []) count(media.kind)
+    if (row.chip) count('chip')
+    count('icons', (row.textParts ?? []).filter((part) => typeof part !== 'string').length)
+    if (row.group) count('group titles')
+  }
+  const frame = screen.frame
+  const around = frame
+    ? [frame.search && `${frame.search} search bar`, frame.tabs && `${frame.tabs.labels.length} tabs (${frame.tabs.kind})`, frame.bar && 'a bar',
+        frame.buttons.length && `${frame.buttons.length} navbar buttons`, frame.fab && 'a FAB'].filter(Boolean)
+    : []
+  return `${screen.rows.length} rows (${[...counts].map(([what, n]) => `${n} ${what}`).join(', ')}); ${around.join(', ') || 'no frame'}`
 }
 
 /**
@@ -369,7 +465,7 @@ async function walkApp(browser: Browser, page: Page, each: (step: Step, opening:
     const menu: Step = { name: 'menu', kind: 'menu', drawn: MENU_SHOWN, plain: 'menu' }
     if (entry === LISTS[0].entry) await each(menu, await timeTap(browser, page, '.panel-tabbar [data-tab="menu"]', menu, false))
     else await page.click('.panel-tabbar [data-tab="menu"]')
-    const listStep: Step = { name: `${list} list`, kind: 'list', drawn: `${shownPage(`${list}-list-page`)} ${row}`, plain: `${list}-list` }
+    const listStep: Step = { name: `${list} list`, kind: 'list', drawn: `${shownPage(`${list}-list-page`)} ${row}`, screen: shownPage(`${list}-list-page`), row, plain: `${list}-list` }
     await page.locator(MENU).first().waitFor({ state: 'visible' })
     await each(listStep, await timeTap(browser, page, `${MENU} .item-title:text-is("${entry}")`, listStep, false))
     if (LISTS_ONLY) {
@@ -398,7 +494,10 @@ async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl:
   const fieldKinds: Record<string, string> = {}
   await walkApp(browser, app, async (step) => {
     if (step.kind === 'menu') plainScreens.menu = { kind: 'list', title: 'Menu', rows: await readRows(app, MENU_SHOWN) }
-    else if (step.kind === 'list') plainScreens[step.plain] = { kind: 'list', title: step.name, rows: await readRows(app, step.drawn) }
+    else if (step.kind === 'list') {
+      plainScreens[step.plain] = { kind: 'list', ...(await readList(app, step.screen!, step.row!)) }
+      fieldKinds[step.name] = drawnFrame(plainScreens[step.plain] as Extract<PlainScreen, { kind: 'list' }>)
+    }
     else {
       if (step.plain === 'payment-plan') {
         // A list of its installments' texts, and the total under them.

@@ -15,6 +15,7 @@ import Card from 'framework7/components/card'
 import Checkbox from 'framework7/components/checkbox'
 import Chip from 'framework7/components/chip'
 import Form from 'framework7/components/form'
+import Gauge from 'framework7/components/gauge'
 import Grid from 'framework7/components/grid'
 import InfiniteScroll from 'framework7/components/infinite-scroll'
 import LoginScreen from 'framework7/components/login-screen'
@@ -40,6 +41,7 @@ import 'framework7/components/accordion/css'
 import 'framework7/components/checkbox/css'
 import 'framework7/components/fab/css'
 import 'framework7/components/form/css'
+import 'framework7/components/gauge/css'
 import 'framework7/components/grid/css'
 import 'framework7/components/infinite-scroll/css'
 import 'framework7/components/login-screen/css'
@@ -66,7 +68,7 @@ const theme = /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'md'
 // The framework's modules and styles that the app has in by the time it shows a form, so that
 // the plain page lays out and handles its inputs with the same framework code and rules.
 Framework7.use([
-  Dialog, Input, Popup, Preloader, Toggle, Accordion, Card, Checkbox, Chip, Form, Grid, InfiniteScroll, LoginScreen,
+  Dialog, Input, Popup, Preloader, Toggle, Accordion, Card, Checkbox, Chip, Form, Gauge, Grid, InfiniteScroll, LoginScreen,
   Notification, Popover, Progressbar, PullToRefresh, Radio, Searchbar, Sheet, Stepper, Swipeout, Tabs, Toast, Actions,
 ] as never)
 Framework7.use(Framework7Vue as never)
