@@ -361,7 +361,8 @@ const READ_SCREENS = `
           for (const child of node.childNodes) {
             if (child.nodeType === Node.TEXT_NODE) {
               if (child.textContent.trim()) parts.push(child.textContent.trim())
-            } else if (child.tagName.toLowerCase() === 'svg') parts.push(icon(child))
+            } else if (child.nodeType !== Node.ELEMENT_NODE) continue
+            else if (child.tagName.toLowerCase() === 'svg') parts.push(icon(child))
             else walk(child)
           }
         }
@@ -370,7 +371,7 @@ const READ_SCREENS = `
       }
       const rows = [...screen.querySelectorAll(rowSelector)].map((row) => {
         const item = row.closest('li') || row
-        const text = (part) => [...item.querySelectorAll(part)].map((element) => element.textContent.trim()).join('\n')
+        const text = (part) => [...item.querySelectorAll(part)].map((element) => element.textContent.trim()).join('\\n')
         const chip = item.querySelector('.chip')
         const before = item.previousElementSibling
         return {
