@@ -16,7 +16,8 @@ import { buildApp, buildBarePage, root } from './support/builds.ts'
 import { nextReadyTime, readyWatch } from './support/ready-watch.ts'
 
 const ROUNDS = 15
-const TAP_ROUNDS = 7
+// A tap's time swings with the machine's load by a few ms; 15 rounds keep the median steady.
+const TAP_ROUNDS = 15
 const CPU_SLOWDOWN = 4
 const TARGET = 1.4
 const TAP_TARGET = 1.3
