@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick } from 'vue'
 import type { AnyRecord } from '../core/app/types.ts'
 import { createKitApp } from '../../tests/support/kit-app.ts'
 import { mountForm, type FormSetup } from '../../tests/support/kit-form.ts'
@@ -179,6 +179,30 @@ describe('inputs the kit lacks', () => {
       [false, ''],
     ])
     expect(form.fields.map((entry) => entry.name)).toEqual(['at', 'tags', 'files'])
+  })
+})
+
+describe('inputs whose code loads', () => {
+  it('takes the input itself once loaded, and a field drawn before keeps its input', async () => {
+    let loaded!: (component: typeof Probe) => void
+    const lazy = defineAsyncComponent(() => new Promise<typeof Probe>((resolve) => (loaded = resolve)))
+    const { wrapper, fields, model } = withFields([{ name: 'first' }], {
+      inputs: { 'ui-field-number': lazy },
+      props: { schema: { first: { type: 'number' }, second: { type: 'number' } }, model: { first: 1 } },
+    })
+    expect(wrapper.findAllComponents(Probe)).toHaveLength(0)
+    loaded(Probe)
+    await flushPromises()
+    const first = wrapper.findAllComponents(Probe)[0]
+    const firstInput = first.element
+    fields.push({ name: 'second' })
+    model.first = 2
+    await nextTick()
+    const [before, after] = wrapper.findAllComponents(Probe)
+    const parentName = (probe: typeof before) => probe.vm.$parent?.$options.name
+    expect([parentName(before), parentName(after)]).toEqual(['AsyncComponentWrapper', 'UiField'])
+    expect(before.element).toBe(firstInput)
+    expect(before.props('value')).toBe(2)
   })
 })
 

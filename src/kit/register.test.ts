@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createApp, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, resolveComponent, type Component } from 'vue'
 import { FIELD_TYPES } from './field-attributes.ts'
 import { fieldRegistry, fieldTagOfFile, kitComponents, preloadScreenFrame, registerViewKit } from './register.ts'
 
@@ -39,5 +41,34 @@ describe('view kit registration', () => {
     await preloadScreenFrame()
     expect(frame.__asyncResolved?.name).toBe('UiView')
     expect(content.__asyncResolved?.name).toBe('UiContent')
+  })
+
+  it('hands out the loaded component itself once no screen shows it through its wrapper', async () => {
+    // 0: no screen; otherwise a screen with a field group whose row shows the number.
+    const shown = ref(1)
+    const Screen = defineComponent({
+      setup: () => () => h(resolveComponent('ui-field-group') as Component, null, () => h('li', `row ${shown.value}`)),
+    })
+    const vueApp = createApp({ setup: () => () => (shown.value ? h(Screen) : null) })
+    registerViewKit(vueApp)
+    const registered = () => (vueApp.component('ui-field-group') as { name?: string }).name
+    const host = document.createElement('div')
+    const screen = vueApp.mount(host)
+    const group = () => host.querySelector('.ui-field-group')
+    await flushPromises()
+    const first = group()
+    expect([first?.textContent, registered()]).toEqual(['row 1', 'AsyncComponentWrapper'])
+    // Drawn again while its wrapper is mounted: the same type under the tag, nothing made anew.
+    shown.value = 2
+    await nextTick()
+    expect([group(), group()?.textContent, registered()]).toEqual([first, 'row 2', 'AsyncComponentWrapper'])
+    shown.value = 0
+    await nextTick()
+    expect(registered()).toBe('UiFieldGroup')
+    shown.value = 3
+    await nextTick()
+    expect(group()?.textContent).toBe('row 3')
+    expect(screen.$.subTree.component?.subTree.component?.type).toBe(vueApp.component('ui-field-group'))
+    vueApp.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App as VueApp, type Component } from 'vue'
+import { defineAsyncComponent, onUnmounted, type App as VueApp, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -44,10 +44,41 @@ export function preloadScreenFrame(): Promise<unknown> {
   return Promise.all(SCREEN_FRAME.map((tag) => registered.get(tag)?.__asyncLoader?.()))
 }
 
+/**
+ * A kit component behind its loading wrapper until its code is in. Then, as soon as no wrapper
+ * of it is mounted, the app's registry holds the component itself, so that screens made from
+ * then on make one component less for each use. Never while a wrapper is mounted: a screen
+ * drawing it again would find another type under the tag and make that part anew.
+ */
+function lazyKitComponent(vueApp: VueApp, tag: string, load: Loader): AsyncWrapper {
+  let loaded: Component | null = null
+  let mounted = 0
+  const takeLoaded = () => {
+    if (loaded && mounted === 0) (vueApp._context.components as Record<string, Component>)[tag] = loaded
+  }
+  const wrapper = defineAsyncComponent(() =>
+    load().then((m) => {
+      loaded = m.default
+      queueMicrotask(takeLoaded)
+      return m.default
+    }),
+  ) as AsyncWrapper & { setup: (...args: unknown[]) => unknown }
+  const setup = wrapper.setup
+  wrapper.setup = function (this: unknown, ...args: unknown[]) {
+    mounted++
+    onUnmounted(() => {
+      mounted--
+      takeLoaded()
+    })
+    return setup.apply(this, args)
+  }
+  return wrapper
+}
+
 /** Registers the kit's components, then one input component per file of fields/. */
 export function registerViewKit(vueApp: VueApp): void {
   for (const [tag, load] of kitComponents) {
-    const wrapper: AsyncWrapper = defineAsyncComponent(() => load().then((m) => m.default))
+    const wrapper = lazyKitComponent(vueApp, tag, load)
     registered.set(tag, wrapper)
     vueApp.component(tag, wrapper)
   }
