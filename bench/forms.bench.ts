@@ -20,7 +20,8 @@ import { median, runWhenMain } from './measure.ts'
 import { buildApp, buildBarePage, root } from './support/builds.ts'
 import { join } from 'node:path'
 
-const ROUNDS = Number(process.env.QUENDA_FORMS_ROUNDS ?? 7)
+// Eleven: at seven rounds the median of one build moved by up to a tenth between runs.
+const ROUNDS = Number(process.env.QUENDA_FORMS_ROUNDS ?? 11)
 const LOOKS = (process.env.QUENDA_FORMS_LOOKS ?? 'md,ios').split(',') as Look[]
 // QUENDA_FORMS_SCREENS=lists: the menu and the lists only, no form opened (quicker, for working on the lists).
 const LISTS_ONLY = process.env.QUENDA_FORMS_SCREENS === 'lists'
