@@ -59,7 +59,7 @@ function lazyKitComponent(vueApp: VueApp, tag: string, load: Loader): AsyncWrapp
   const wrapper = defineAsyncComponent(() =>
     load().then((m) => {
       loaded = m.default
-      queueMicrotask(takeLoaded)
+      takeLoaded()
       return m.default
     }),
   ) as AsyncWrapper & { setup: (...args: unknown[]) => unknown }
