@@ -25,6 +25,8 @@ const ROUNDS = Number(process.env.QUENDA_FORMS_ROUNDS ?? 11)
 const LOOKS = (process.env.QUENDA_FORMS_LOOKS ?? 'md,ios').split(',') as Look[]
 // QUENDA_FORMS_SCREENS=lists: the menu and the lists only, no form opened (quicker, for working on the lists).
 const LISTS_ONLY = process.env.QUENDA_FORMS_SCREENS === 'lists'
+// QUENDA_FORMS_SAMPLES=1: every round's own time of both pages too, to see how the medians came about.
+const SAMPLES = process.env.QUENDA_FORMS_SAMPLES === '1'
 const CPU_SLOWDOWN = 4
 const FORM_TARGET = 1.5
 const LIST_TARGET = 1.3
@@ -554,6 +556,7 @@ async function benchLook(browser: Browser, look: Look, appUrl: string, plainUrl:
     ]
     console.log(`  ${step.name.padEnd(20)} ${parts.join(', ')}: ${ratio.toFixed(2)}x (target <= ${target}x) ${ratio <= target ? 'within target' : 'OUTSIDE TARGET'}`)
     if (fieldKinds[step.name]) console.log(`  ${''.padEnd(20)} both draw ${fieldKinds[step.name]}`)
+    if (SAMPLES) console.log(`  ${''.padEnd(20)} each round, app: ${openings.map((entry) => own(entry).toFixed(0)).join(' ')}; plain: ${plainTimes.map((entry) => own(entry).toFixed(0)).join(' ')}`)
   }
   return ok
 }
